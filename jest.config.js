@@ -1,0 +1,21 @@
+// Two projects: the app under jest-expo's native preset, and the stand-in
+// back-end under plain Node.
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/tests/app/setup/jestSetup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|react-native-toast-message|react-native-tab-view|react-native-pager-view|react-native-webview|react-native-maps))',
+      ],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/server/**/*.test.js'],
+      transform: {},
+    },
+  ],
+};
