@@ -1,0 +1,99 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings. Each one can be overridden with the environment
+// variable of the same name when the app is built or started; an unset
+// variable leaves the app's own default in place (see src/settings.ts).
+const SETTING_NAMES = [
+  'API_BASE_URL',
+  'HIJRI_BASE_URL',
+  'QIBLA_URL',
+  'DONATE_URL',
+  'WEBSITE_URL',
+  'WEBSITE_HOST',
+  'SOCIAL_URL',
+  'VIDEO_URL',
+  'BLOCKED_URL_PREFIX',
+  'MAP_LATITUDE',
+  'MAP_LONGITUDE',
+  'MAP_TILE_URL',
+  'ANDROID_MAPS_API_KEY',
+] as const;
+
+function readSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const name of SETTING_NAMES) {
+    const value = process.env[name];
+    if (value !== undefined && value !== '') settings[name] = value;
+  }
+  return settings;
+}
+
+function hostOf(address: string | undefined, fallback: string): string {
+  if (!address) return fallback;
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return fallback;
+  }
+}
+
+const settings = readSettings();
+// Plain HTTP is allowed only to the back-end and Hijri hosts, never app-wide.
+const cleartextHosts = Array.from(
+  new Set([hostOf(settings.API_BASE_URL, '127.0.0.1'), hostOf(settings.HIJRI_BASE_URL, '127.0.0.1')]),
+);
+
+const networkSecurityConfig = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+  <domain-config cleartextTrafficPermitted="true">
+${cleartextHosts.map((h) => `    <domain includeSubdomains="false">${h}</domain>`).join('\n')}
+  </domain-config>
+</network-security-config>
+`;
+
+const config: ExpoConfig = {
+  name: 'Masjid Tamsel Islam',
+  slug: 'masjid-tamsel-islam',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './images/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'org.masjidtamselislam.app',
+    supportsTablet: false,
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription: 'Your location is shown on the map beside the centre.',
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        NSExceptionDomains: Object.fromEntries(
+          cleartextHosts.map((h) => [h, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+        ),
+      },
+    },
+  },
+  android: {
+    package: 'org.masjidtamselislam.app',
+    adaptiveIcon: {
+      foregroundImage: './images/adaptive-icon.png',
+      backgroundColor: '#EEECE8',
+    },
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    config: settings.ANDROID_MAPS_API_KEY ? { googleMaps: { apiKey: settings.ANDROID_MAPS_API_KEY } } : undefined,
+  },
+  web: {
+    favicon: './images/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-font',
+    'expo-image',
+    'expo-asset',
+    ['expo-splash-screen', { image: './images/splash-icon.png', imageWidth: 200, backgroundColor: '#EEECE8' }],
+    ['./plugins/withNetworkSecurityConfig', { xml: networkSecurityConfig }],
+  ],
+  extra: { settings },
+};
+
+export default config;

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from './components/PlaceholderScreen';
+
+export function EventsScreen() {
+  return <PlaceholderScreen route={{ name: 'EventsScreen' }} />;
+}
+

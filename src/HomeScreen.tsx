@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from './components/PlaceholderScreen';
+
+export function HomeScreen() {
+  return <PlaceholderScreen route={{ name: 'HomeScreen' }} />;
+}
+

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export function OrvelInfoScreen() {
+  return <PlaceholderScreen route={{ name: 'OrvelInfoScreen' }} />;
+}
+

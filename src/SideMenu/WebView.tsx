@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export function WebViewExample({ url }: { url: string }) {
+  return <PlaceholderScreen route={{ name: `WebViewExample ${url}` }} />;
+}
+

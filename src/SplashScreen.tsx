@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from './components/PlaceholderScreen';
+
+export function SplashScreen() {
+  return <PlaceholderScreen route={{ name: 'SplashScreen' }} />;
+}
+

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from './components/PlaceholderScreen';
+
+export function ZoomImages({ imageUrl }: { imageUrl: string }) {
+  return <PlaceholderScreen route={{ name: `ZoomImages ${imageUrl}` }} />;
+}
+

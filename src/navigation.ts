@@ -1,0 +1,21 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
+/** Every route of the one stack navigator, with its parameters. */
+export type RootStackParamList = {
+  splash_screen: undefined;
+  HomeScreen: undefined;
+  dashboard_screen: undefined;
+  /** The dashboard brought up by the splash screen with the app's own fade. */
+  CustomPageRoute: undefined;
+  WebViewExample: { url: string };
+  ZoomImages: { imageUrl: string };
+};
+
+export type RootScreenProps<T extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, T>;
+
+type Pusher = { push: (name: 'WebViewExample', params: { url: string }) => void };
+
+/** Opens an address in the in-app web page screen, over the current page. */
+export function pushWebViewExample(navigation: Pusher, url: string): void {
+  navigation.push('WebViewExample', { url });
+}

@@ -1,0 +1,87 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/** Settings fixed when the app is built; see the README for the variables. */
+export interface Settings {
+  /** Scheme and host of the centre's back-end, no trailing slash. */
+  apiBaseUrl: string;
+  /** Scheme and host of the Gregorian-to-Hijri service, no trailing slash. */
+  hijriBaseUrl: string;
+  qiblaUrl: string;
+  donateUrl: string;
+  websiteUrl: string;
+  websiteHost: string;
+  socialUrl: string;
+  videoUrl: string;
+  /** Navigations in the in-app browser to addresses starting with this are refused. */
+  blockedUrlPrefix: string;
+  /** Default map position (the centre) until the contact details arrive. */
+  mapLatitude: number;
+  mapLongitude: number;
+  /** Tile address template of the web build's map. */
+  mapTileUrl: string;
+}
+
+type Overrides = Partial<Record<string, string>>;
+
+/** The stand-in back-end on this device when nothing else is configured. */
+const PHONE_DEFAULT_ORIGIN = 'http://127.0.0.1:8080';
+
+export const DEFAULT_MAP_LATITUDE = 51.5194133;
+export const DEFAULT_MAP_LONGITUDE = -0.060954;
+
+function stripSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+function decimalOr(text: string | undefined, fallback: number): number {
+  if (text === undefined || !/^-?\d+(\.\d+)?$/.test(text)) return fallback;
+  return Number(text);
+}
+
+/**
+ * Builds the settings from the build-time overrides. `origin` is where the
+ * defaults point: the address that served the web build, or the stand-in
+ * back-end on the phone.
+ */
+export function buildSettings(overrides: Overrides, origin: string): Settings {
+  const base = stripSlash(overrides.API_BASE_URL ?? origin);
+  const pages = `${stripSlash(origin)}/pages`;
+  const websiteUrl = overrides.WEBSITE_URL ?? `${pages}/website.html`;
+  let websiteHost = overrides.WEBSITE_HOST;
+  if (websiteHost === undefined) {
+    try {
+      websiteHost = new URL(websiteUrl).host;
+    } catch {
+      websiteHost = websiteUrl;
+    }
+  }
+  return {
+    apiBaseUrl: base,
+    hijriBaseUrl: stripSlash(overrides.HIJRI_BASE_URL ?? base),
+    qiblaUrl: overrides.QIBLA_URL ?? `${pages}/qibla.html`,
+    donateUrl: overrides.DONATE_URL ?? `${pages}/donate.html`,
+    websiteUrl,
+    websiteHost,
+    socialUrl: overrides.SOCIAL_URL ?? `${pages}/social.html`,
+    videoUrl: overrides.VIDEO_URL ?? `${pages}/video.html`,
+    blockedUrlPrefix: overrides.BLOCKED_URL_PREFIX ?? 'https://www.youtube.com/',
+    mapLatitude: decimalOr(overrides.MAP_LATITUDE, DEFAULT_MAP_LATITUDE),
+    mapLongitude: decimalOr(overrides.MAP_LONGITUDE, DEFAULT_MAP_LONGITUDE),
+    mapTileUrl: overrides.MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  };
+}
+
+function defaultOrigin(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return PHONE_DEFAULT_ORIGIN;
+}
+
+function buildTimeOverrides(): Overrides {
+  const extra = Constants.expoConfig?.extra as { settings?: Overrides } | undefined;
+  return extra?.settings ?? {};
+}
+
+export const settings: Settings = buildSettings(buildTimeOverrides(), defaultOrigin());

@@ -1,0 +1,17 @@
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}
+declare module '*.png' {
+  const asset: number;
+  export default asset;
+}
+declare module '*.jpg' {
+  const asset: number;
+  export default asset;
+}
+declare module '*.svg' {
+  const asset: number;
+  export default asset;
+}
+declare module '*.css';
