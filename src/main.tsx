@@ -6,6 +6,7 @@ import { useWindowDimensions, View, type TextStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppToastHost } from './components/AppToast';
 import { DashboardScreen } from './DashboardScreen';
 import { HomeScreen } from './HomeScreen';
 import { WebViewExample } from './SideMenu/WebView';
@@ -90,6 +91,7 @@ function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
             <Stack.Screen name="ZoomImages" component={ZoomImagesRoute} />
           </Stack.Navigator>
         </NavigationContainer>
+        <AppToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
