@@ -1,0 +1,210 @@
+// @ts-check
+// The monthly timetable pictures: the calendar body that lists them, and the
+// pictures themselves, drawn as SVG and rendered to PNG on first request.
+
+const path = require('node:path');
+const { renderAsync } = require('@resvg/resvg-js');
+const { MONTH_NAMES, WEEKDAY_NAMES, pad2, clockText, daysInMonth } = require('./dates');
+const { dayTimetable, PRAYER_KEYS } = require('./prayerTimes');
+const { toHijri, HIJRI_MONTHS } = require('./hijri');
+
+/** @typedef {import('./config').CentreConfig} CentreConfig */
+
+const FONT_DIR = path.join(__dirname, '..', 'fonts');
+const FONT_FILES = ['BwModellicaRegular.ttf', 'BwModellicaBold.ttf'].map((file) => path.join(FONT_DIR, file));
+const FONT_FAMILY = 'Montserrat';
+
+const COLOURS = {
+  brown: '#8F5C21',
+  gold: '#BB9A3D',
+  background: '#EEECE8',
+  ink: '#2B2118',
+  rowShade: '#FFFFFF',
+  fridayShade: '#BB9A3D',
+};
+
+const IMAGE_PATH = /^\/calendar\/images\/(\d{4})-(\d{2})\.png$/;
+
+const LAYOUT = {
+  width: 1200,
+  margin: 30,
+  tableTop: 175,
+  groupRowHeight: 40,
+  subRowHeight: 30,
+  rowHeight: 30,
+  footerHeight: 120,
+  dateColumn: 70,
+  dayColumn: 100,
+};
+
+/** @param {number} year @param {number} month 1..12 */
+function imagePath(year, month) {
+  return `/calendar/images/${year}-${pad2(month)}.png`;
+}
+
+/**
+ * @param {string} origin "http://host:port"
+ * @param {number} year
+ */
+function calendarBody(origin, year) {
+  /** @type {Record<string, string>} */
+  const body = {};
+  for (let month = 1; month <= 12; month += 1) body[`calendar_image_${month}`] = origin + imagePath(year, month);
+  body.calendar_year = String(year);
+  return body;
+}
+
+/**
+ * The year and month an image path names, or null when it names none.
+ * @param {string} urlPath
+ * @returns {{ year: number, month: number } | null}
+ */
+function parseImagePath(urlPath) {
+  const match = IMAGE_PATH.exec(urlPath);
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  return month >= 1 && month <= 12 ? { year, month } : null;
+}
+
+/** @param {string} text */
+function escapeXml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * @param {number} x @param {number} y @param {string} content
+ * @param {{ size: number, bold?: boolean, fill: string, anchor?: 'start' | 'middle' | 'end' }} style
+ */
+function textAt(x, y, content, { size, bold = false, fill, anchor = 'middle' }) {
+  return `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-size="${size}" font-weight="${bold ? 700 : 400}" `
+    + `fill="${fill}" text-anchor="${anchor}">${escapeXml(content)}</text>`;
+}
+
+/** "Shaban – Ramadan 1447 AH" for the Hijri months a Gregorian month overlaps. @param {number} year @param {number} month */
+function hijriSpan(year, month) {
+  const first = toHijri(new Date(Date.UTC(year, month - 1, 1)));
+  const last = toHijri(new Date(Date.UTC(year, month - 1, daysInMonth(year, month))));
+  const name = (/** @type {{ month: number }} */ h) => HIJRI_MONTHS[h.month - 1].en;
+  if (first.year !== last.year) return `${name(first)} ${first.year} – ${name(last)} ${last.year} AH`;
+  if (first.month !== last.month) return `${name(first)} – ${name(last)} ${last.year} AH`;
+  return `${name(first)} ${first.year} AH`;
+}
+
+/**
+ * The month's timetable as an SVG document.
+ * @param {CentreConfig} config @param {number} year @param {number} month 1..12
+ */
+function timetableSvg(config, year, month) {
+  const { width, margin, tableTop, groupRowHeight, subRowHeight, rowHeight, footerHeight } = LAYOUT;
+  const days = daysInMonth(year, month);
+  const tableWidth = width - 2 * margin;
+  const timeColumn = (tableWidth - LAYOUT.dateColumn - LAYOUT.dayColumn) / 11;
+  const bodyTop = tableTop + groupRowHeight + subRowHeight;
+  const height = bodyTop + days * rowHeight + footerHeight;
+
+  // Column centres: date, day, then begins/congregation pairs with sunrise after Fajr.
+  const centres = [margin + LAYOUT.dateColumn / 2, margin + LAYOUT.dateColumn + LAYOUT.dayColumn / 2];
+  const firstTime = margin + LAYOUT.dateColumn + LAYOUT.dayColumn;
+  for (let i = 0; i < 11; i += 1) centres.push(firstTime + (i + 0.5) * timeColumn);
+
+  const parts = [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="${FONT_FAMILY}">`,
+    `<rect width="${width}" height="${height}" fill="${COLOURS.background}"/>`,
+    `<rect x="${margin / 2}" y="${margin / 2}" width="${width - margin}" height="${height - margin}" fill="none" stroke="${COLOURS.gold}" stroke-width="3" rx="12"/>`,
+    textAt(width / 2, 72, config.name, { size: 40, bold: true, fill: COLOURS.brown }),
+    textAt(width / 2, 115, `Prayer Timetable · ${MONTH_NAMES[month - 1]} ${year}`, { size: 28, bold: true, fill: COLOURS.gold }),
+    textAt(width / 2, 150, hijriSpan(year, month), { size: 20, fill: COLOURS.brown }),
+    `<rect x="${margin}" y="${tableTop}" width="${tableWidth}" height="${groupRowHeight}" fill="${COLOURS.brown}"/>`,
+    `<rect x="${margin}" y="${tableTop + groupRowHeight}" width="${tableWidth}" height="${subRowHeight}" fill="${COLOURS.gold}"/>`,
+  ];
+
+  const groupY = tableTop + groupRowHeight / 2 + 7;
+  const subY = tableTop + groupRowHeight + subRowHeight / 2 + 6;
+  const headerStyle = { size: 18, bold: true, fill: COLOURS.background };
+  parts.push(textAt(centres[0], groupY, 'Date', headerStyle), textAt(centres[1], groupY, 'Day', headerStyle));
+  const groups = [['Fajr', 2], ['Sunrise', 1], ['Zohar', 2], ['Asar', 2], ['Maghrib', 2], ['Isha', 2]];
+  let column = 2;
+  for (const [label, span] of /** @type {[string, number][]} */ (groups)) {
+    const left = firstTime + (column - 2) * timeColumn;
+    parts.push(textAt(left + (span * timeColumn) / 2, groupY, label, headerStyle));
+    if (span === 2) {
+      parts.push(
+        textAt(centres[column], subY, 'Begins', { size: 15, fill: COLOURS.background }),
+        textAt(centres[column + 1], subY, 'Jamaat', { size: 15, bold: true, fill: COLOURS.background }),
+      );
+    }
+    column += span;
+  }
+
+  let jumuahNoted = false;
+  for (let date = 1; date <= days; date += 1) {
+    const top = bodyTop + (date - 1) * rowHeight;
+    const timetable = dayTimetable(config, new Date(year, month - 1, date));
+    const friday = timetable.day.getDay() === 5;
+    if (friday) {
+      parts.push(`<rect x="${margin}" y="${top}" width="${tableWidth}" height="${rowHeight}" fill="${COLOURS.fridayShade}" fill-opacity="0.25"/>`);
+    } else if (date % 2 === 0) {
+      parts.push(`<rect x="${margin}" y="${top}" width="${tableWidth}" height="${rowHeight}" fill="${COLOURS.rowShade}" fill-opacity="0.6"/>`);
+    }
+    /** @type {{ text: string, strong: boolean, fill: string }[]} */
+    const cells = [
+      { text: String(date), strong: true, fill: COLOURS.ink },
+      { text: WEEKDAY_NAMES[timetable.day.getDay()].slice(0, 3), strong: friday, fill: COLOURS.ink },
+    ];
+    for (const key of PRAYER_KEYS) {
+      // On Fridays the Zohar congregation is Jumuah.
+      const congregation = friday && key === 'zohar' ? timetable.congregation.jumuah : timetable.congregation[key];
+      cells.push(
+        { text: clockText(timetable.begins[key]), strong: false, fill: COLOURS.ink },
+        { text: clockText(congregation), strong: true, fill: COLOURS.brown },
+      );
+      if (key === 'fajr') cells.push({ text: clockText(timetable.sunrise), strong: false, fill: COLOURS.ink });
+    }
+    jumuahNoted ||= friday;
+    const y = top + rowHeight / 2 + 6;
+    cells.forEach((cell, i) => parts.push(textAt(centres[i], y, cell.text, { size: 16, bold: cell.strong, fill: cell.fill })));
+  }
+  const tableBottom = bodyTop + days * rowHeight;
+  parts.push(`<rect x="${margin}" y="${tableTop}" width="${tableWidth}" height="${tableBottom - tableTop}" fill="none" stroke="${COLOURS.brown}" stroke-width="2"/>`);
+
+  const address = config.contact.address.replace(/<br\s*\/?>/gi, ' · ').replace(/<[^>]*>/g, '');
+  const { method, madhab } = config.calculation;
+  const footer = [
+    jumuahNoted ? 'On Fridays the Zohar Jamaat column gives the Jumuah congregation.' : '',
+    `${address} · Tel ${config.contact.telephone} · ${config.contact.email}`,
+    `Beginning times: ${method.replace(/([a-z])([A-Z])/g, '$1 $2')} method, ${madhab} Asar.`,
+  ];
+  footer.forEach((line, i) => {
+    if (line !== '') parts.push(textAt(width / 2, tableBottom + 35 + i * 28, line, { size: 16, fill: COLOURS.brown }));
+  });
+  parts.push('</svg>');
+  return parts.join('\n');
+}
+
+/**
+ * Renders each month once per server and keeps the PNG in memory.
+ * @param {CentreConfig} config
+ */
+function createTimetableImages(config) {
+  /** @type {Map<string, Promise<Buffer>>} */
+  const cache = new Map();
+  return {
+    /** @param {number} year @param {number} month 1..12 @returns {Promise<Buffer>} */
+    png(year, month) {
+      const key = `${year}-${pad2(month)}`;
+      let image = cache.get(key);
+      if (image === undefined) {
+        image = renderAsync(timetableSvg(config, year, month), {
+          font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: FONT_FAMILY },
+          fitTo: { mode: 'original' },
+        }).then((rendered) => rendered.asPng());
+        image.catch(() => cache.delete(key));
+        cache.set(key, image);
+      }
+      return image;
+    },
+  };
+}
+
+module.exports = { calendarBody, parseImagePath, timetableSvg, createTimetableImages };

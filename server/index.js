@@ -1,0 +1,175 @@
+// @ts-check
+// Stand-in for the centre's back-end and the public Hijri conversion service,
+// plus the app's web build, from one process on one port.
+
+const http = require('node:http');
+const path = require('node:path');
+const { readConfigFile, validateConfig } = require('./config');
+const { getTimeBody } = require('./prayerTimes');
+const { parseGregorianDate, hijriBody } = require('./hijri');
+const { calendarBody, parseImagePath, createTimetableImages } = require('./calendar');
+const { decodePath, serveStatic } = require('./static');
+const { send, sendJson, sendJsonError, sendText } = require('./respond');
+
+/**
+ * @typedef {import('./config').CentreConfig} CentreConfig
+ * @typedef {import('./respond').Request} Request
+ * @typedef {import('./respond').Response} Response
+ * @typedef {{
+ *   webRoot?: string,
+ *   config?: CentreConfig,
+ *   now?: () => Date,
+ *   log?: (line: string) => void,
+ * }} ServerOptions
+ * @typedef {{
+ *   req: Request,
+ *   res: Response,
+ *   path: string,
+ *   query: URLSearchParams,
+ * }} Exchange
+ */
+
+const REPO_ROOT = path.join(__dirname, '..');
+const PAGES_ROOT = path.join(__dirname, 'pages');
+const API_PREFIX = '/portal/masjid_e_tamsel/api/api/';
+const PAGES_PREFIX = '/pages/';
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
+
+/**
+ * "http://host:port" by which the client reached us: its Host header when that
+ * is a plain host name or address, else the socket's own local address, so a
+ * forged header never ends up inside the addresses we hand out.
+ * @param {Request} req
+ */
+function originOf(req) {
+  const host = req.headers.host;
+  if (host !== undefined && HOST_PATTERN.test(host)) return `http://${host}`;
+  const address = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  const shown = address.includes(':') ? `[${address}]` : address;
+  return `http://${shown}:${req.socket.localPort}`;
+}
+
+/**
+ * @param {ServerOptions} [options]
+ * @returns {http.Server}
+ */
+function createServer(options = {}) {
+  const webRoot = options.webRoot ?? path.join(REPO_ROOT, 'dist');
+  const config = options.config === undefined ? readConfigFile() : validateConfig(options.config);
+  const now = options.now ?? (() => new Date());
+  const log = options.log ?? ((line) => console.log(line));
+  const images = createTimetableImages(config);
+
+  /** @type {Record<string, (exchange: Exchange) => void | Promise<void>>} */
+  const apiRoutes = {
+    [`${API_PREFIX}getTime`]: ({ req, res }) => sendJson(req, res, 200, getTimeBody(config, now())),
+    [`${API_PREFIX}calendar`]: ({ req, res }) => sendJson(req, res, 200, calendarBody(originOf(req), now().getFullYear())),
+    [`${API_PREFIX}contact_us`]: ({ req, res }) => sendJson(req, res, 200, {
+      company_address: config.contact.address,
+      email: config.contact.email,
+      telephone: config.contact.telephone,
+      google_map_latitude: config.position.latitude.toFixed(7),
+      google_map_longitude: config.position.longitude.toFixed(7),
+      masjid_name: config.name,
+    }),
+    '/v1/gToH': ({ req, res, query }) => {
+      const parsed = parseGregorianDate(query.get('date'));
+      if (parsed.ok) sendJson(req, res, 200, hijriBody(parsed.date));
+      else sendJsonError(req, res, 400, 'BAD_REQUEST', parsed.reason);
+    },
+  };
+
+  /** @param {Exchange} exchange */
+  async function timetableImage({ req, res, path: urlPath }) {
+    const wanted = parseImagePath(urlPath);
+    const currentYear = now().getFullYear();
+    // The body lists the current year; its neighbours stay reachable so an
+    // app opened just before New Year still loads what it was given.
+    if (wanted === null || Math.abs(wanted.year - currentYear) > 1) {
+      sendText(req, res, 404, 'No timetable for that month');
+      return;
+    }
+    const png = await images.png(wanted.year, wanted.month);
+    send(req, res, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' }, png);
+  }
+
+  /** @param {Exchange} exchange */
+  function route(exchange) {
+    const { req, res, path: urlPath } = exchange;
+    if (Object.hasOwn(apiRoutes, urlPath)) return apiRoutes[urlPath](exchange);
+    if (urlPath.startsWith(API_PREFIX) || urlPath.startsWith('/v1/')) {
+      return sendJsonError(req, res, 404, 'NOT_FOUND', `No such endpoint: ${urlPath}`);
+    }
+    if (urlPath.startsWith('/calendar/images/')) return timetableImage(exchange);
+    if (urlPath.startsWith(PAGES_PREFIX)) {
+      return serveStatic(req, res, PAGES_ROOT, urlPath.slice(PAGES_PREFIX.length - 1), { appFallback: false });
+    }
+    return serveStatic(req, res, webRoot, urlPath, { appFallback: true });
+  }
+
+  /** @param {Request} req @param {Response} res @param {unknown} error */
+  function fail(req, res, error) {
+    log(`Error while answering ${req.method} ${req.url}: ${error instanceof Error ? error.stack : String(error)}`);
+    if (res.headersSent) res.destroy();
+    else sendJsonError(req, res, 500, 'INTERNAL_SERVER_ERROR', 'The server could not answer this request.');
+  }
+
+  return http.createServer((req, res) => {
+    const started = process.hrtime.bigint();
+    const target = req.url ?? '/';
+    const queryAt = target.indexOf('?');
+    const rawPath = queryAt === -1 ? target : target.slice(0, queryAt);
+    res.on('finish', () => {
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      log(`${req.method} ${rawPath} ${res.statusCode} ${ms.toFixed(1)}ms`);
+    });
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.setHeader('Allow', 'GET, HEAD');
+        sendJsonError(req, res, 405, 'METHOD_NOT_ALLOWED', `${req.method} is not served here.`);
+        return;
+      }
+      const urlPath = decodePath(rawPath);
+      if (urlPath === null) {
+        sendText(req, res, 400, 'Bad request path');
+        return;
+      }
+      const query = new URLSearchParams(queryAt === -1 ? '' : target.slice(queryAt + 1));
+      Promise.resolve(route({ req, res, path: urlPath, query })).catch((error) => fail(req, res, error));
+    } catch (error) {
+      fail(req, res, error);
+    }
+  });
+}
+
+/**
+ * Creates a server and starts it listening.
+ * @param {ServerOptions & { port?: number, host?: string }} [options]
+ * @returns {Promise<{ server: http.Server, url: string }>}
+ */
+function start({ port = 8080, host = '127.0.0.1', ...options } = {}) {
+  const server = createServer(options);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      resolve({ server, url: `http://${shownHost}:${address.port}` });
+    });
+  });
+}
+
+module.exports = { createServer, start };
+
+if (require.main === module) {
+  const port = Number(process.env.PORT ?? 8080);
+  const host = process.env.HOST ?? '127.0.0.1';
+  start({ port, host }).then(
+    ({ url }) => console.log(`Stand-in back-end listening on ${url}`),
+    (error) => {
+      console.error(`Stand-in back-end could not start: ${error.message}`);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,59 @@
+// @ts-check
+// Writing answers. Every JSON answer of the stand-in leaves through sendJson,
+// so that a change to what clients receive (a delay, a broken body, another
+// status) can be made in this one place.
+
+/**
+ * @typedef {import('node:http').IncomingMessage} Request
+ * @typedef {import('node:http').ServerResponse} Response
+ */
+
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {number} status
+ * @param {Record<string, string>} headers
+ * @param {string | Buffer} body
+ */
+function send(req, res, status, headers, body) {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { ...headers, 'Content-Length': String(bytes.length) });
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {number} status
+ * @param {unknown} body
+ */
+function sendJson(req, res, status, body) {
+  send(req, res, status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  }, JSON.stringify(body));
+}
+
+/**
+ * The conversion service's error envelope, used for every JSON error.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {number} status
+ * @param {string} statusName
+ * @param {string} message
+ */
+function sendJsonError(req, res, status, statusName, message) {
+  sendJson(req, res, status, { code: status, status: statusName, data: message });
+}
+
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {number} status
+ * @param {string} message
+ */
+function sendText(req, res, status, message) {
+  send(req, res, status, { 'Content-Type': 'text/plain; charset=utf-8' }, `${message}\n`);
+}
+
+module.exports = { send, sendJson, sendJsonError, sendText };
