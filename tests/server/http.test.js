@@ -1,0 +1,108 @@
+// @ts-check
+// What every answer shares: the contact details, methods, errors, the log and
+// the settings check at start.
+
+const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
+const { API, startInProcess } = require('./helpers');
+const { createServer } = require('../../server/index');
+const centre = require('../../server/data/centre.json');
+
+/** @type {Awaited<ReturnType<typeof startInProcess>>} */
+let standIn;
+beforeAll(async () => {
+  standIn = await startInProcess({ now: () => new Date('2026-12-19T12:00:00Z') });
+});
+afterAll(() => standIn.stop());
+
+describe('contact_us', () => {
+  test('gives the five members as texts, the position with seven decimals', async () => {
+    const reply = await standIn.get(`${API}contact_us`);
+    expect(reply.status).toBe(200);
+    const body = reply.json();
+    for (const key of ['company_address', 'email', 'telephone', 'google_map_latitude', 'google_map_longitude']) {
+      expect(typeof body[key]).toBe('string');
+    }
+    expect(body.company_address).toContain('<br>');
+    expect(body.email).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/);
+    for (const key of ['google_map_latitude', 'google_map_longitude']) {
+      expect(body[key]).toMatch(/^-?\d{1,3}\.\d{7}$/);
+    }
+    expect(Number(body.google_map_latitude)).toBeCloseTo(51.5194133, 7);
+    expect(Number(body.google_map_longitude)).toBeCloseTo(-0.060954, 7);
+  });
+
+  test('writes non-ASCII characters as UTF-8 and says so', async () => {
+    const reply = await standIn.get(`${API}contact_us`);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.body.includes(Buffer.from('Caf\u00e9', 'utf8'))).toBe(true);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+  });
+});
+
+describe('methods', () => {
+  test.each(['POST', 'PUT', 'DELETE', 'OPTIONS'])('%s is not allowed', async (method) => {
+    const reply = await standIn.get(`${API}getTime`, { method });
+    expect(reply.status).toBe(405);
+    expect(reply.headers.allow).toBe('GET, HEAD');
+    expect(reply.json()).toMatchObject({ code: 405 });
+  });
+
+  test('HEAD gives the headers of GET without a body', async () => {
+    const get = await standIn.get(`${API}contact_us`);
+    const head = await standIn.get(`${API}contact_us`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.body.length).toBe(0);
+  });
+
+  test('an unknown endpoint under the API is a JSON 404', async () => {
+    const reply = await standIn.get(`${API}getTimes`);
+    expect(reply.status).toBe(404);
+    expect(reply.json()).toMatchObject({ code: 404, status: 'NOT_FOUND' });
+  });
+});
+
+describe('failures and the log', () => {
+  test('a handler that throws answers 500 in JSON, is logged, and the server keeps serving', async () => {
+    let broken = true;
+    const lines = /** @type {string[]} */ ([]);
+    const flaky = await startInProcess({
+      log: (line) => lines.push(line),
+      now: () => {
+        if (broken) throw new Error('clock unavailable');
+        return new Date('2026-12-19T12:00:00Z');
+      },
+    });
+    try {
+      const failed = await flaky.get(`${API}getTime`);
+      expect(failed.status).toBe(500);
+      expect(failed.json()).toMatchObject({ code: 500, status: 'INTERNAL_SERVER_ERROR' });
+      expect(lines.some((line) => line.includes('clock unavailable'))).toBe(true);
+      broken = false;
+      expect((await flaky.get(`${API}getTime`)).status).toBe(200);
+    } finally {
+      await flaky.stop();
+    }
+  });
+
+  test('each request leaves one line with method, path, status and time', async () => {
+    const before = standIn.lines.length;
+    await standIn.get('/v1/gToH?date=19-12-2026');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(standIn.lines.slice(before)).toEqual([expect.stringMatching(/^GET \/v1\/gToH 200 \d+(\.\d+)?ms$/)]);
+  });
+});
+
+describe('settings check', () => {
+  test.each([
+    ['an unknown method', { calculation: { ...centre.calculation, method: 'Nowhere' } }, 'calculation.method'],
+    ['an unknown madhab', { calculation: { ...centre.calculation, madhab: 'Other' } }, 'calculation.madhab'],
+    ['an impossible fixed time', { congregation: { ...centre.congregation, isha: { fixed: '24:10' } } }, 'congregation.isha.fixed'],
+    ['two rules for one prayer', { congregation: { ...centre.congregation, fajr: { fixed: '05:00', afterBeginning: 5 } } }, 'congregation.fajr'],
+    ['a missing e-mail', { contact: { ...centre.contact, email: undefined } }, 'contact.email'],
+    ['a latitude off the globe', { position: { latitude: 95, longitude: 0 } }, 'position.latitude'],
+  ])('rejects %s, naming the setting', (_, change, setting) => {
+    const config = JSON.parse(JSON.stringify({ ...centre, ...change }));
+    expect(() => createServer({ config, log: () => {} })).toThrow(`"${setting}"`);
+  });
+});
