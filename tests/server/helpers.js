@@ -61,32 +61,34 @@ async function startInProcess(options = {}) {
 }
 
 /**
- * A stand-in in a child process, for tests that depend on the local time zone
- * (the test runner's own zone cannot be changed from inside a test).
- * @param {{ timeZone: string, now: string, config?: object }} options
+ * Runs `script` in a child process and waits for its first stdout line, which
+ * must end with "listening on <url>". Later stdout lines are kept in `lines`.
+ * @param {string} script
+ * @param {Record<string, string>} env added to this process's environment
  */
-function startInChild({ timeZone, now, config }) {
-  const child = spawn(process.execPath, [path.join(__dirname, 'fixtures', 'standInChild.js')], {
-    env: {
-      ...process.env,
-      TZ: timeZone,
-      STAND_IN_NOW: now,
-      STAND_IN_CONFIG: config === undefined ? '' : JSON.stringify(config),
-    },
-    stdio: ['pipe', 'pipe', 'inherit'],
+function spawnStandIn(script, env) {
+  const child = spawn(process.execPath, [script], { env: { ...process.env, ...env }, stdio: ['pipe', 'pipe', 'inherit'] });
+  /** @type {string[]} */
+  const lines = [];
+  let pending = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk) => {
+    pending += chunk;
+    const complete = pending.split('\n');
+    pending = complete.pop() ?? '';
+    lines.push(...complete);
   });
   return new Promise((resolve, reject) => {
-    let output = '';
     child.on('error', reject);
-    child.on('exit', (code) => reject(new Error(`stand-in child exited early (${code})`)));
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const newline = output.indexOf('\n');
-      if (newline === -1) return;
-      const url = output.slice(0, newline).trim();
+    child.on('exit', (code) => reject(new Error(`stand-in child exited early (${code}): ${lines.join(' | ')}`)));
+    child.stdout.on('data', function waitForAddress() {
+      if (lines.length === 0) return;
+      child.stdout.off('data', waitForAddress);
       child.removeAllListeners('exit');
+      const url = /listening on (http:\/\/\S+)$/.exec(lines[0])?.[1] ?? '';
       resolve({
         url,
+        lines,
         /** @param {string} target */
         get: (target) => request(url, target),
         stop: () => new Promise((done) => {
@@ -98,4 +100,17 @@ function startInChild({ timeZone, now, config }) {
   });
 }
 
-module.exports = { API, request, startInProcess, startInChild };
+/**
+ * A stand-in in a child process, for tests that depend on the local time zone
+ * (the test runner's own zone cannot be changed from inside a test).
+ * @param {{ timeZone: string, now: string, config?: object }} options
+ */
+function startInChild({ timeZone, now, config }) {
+  return spawnStandIn(path.join(__dirname, 'fixtures', 'standInChild.js'), {
+    TZ: timeZone,
+    STAND_IN_NOW: now,
+    STAND_IN_CONFIG: config === undefined ? '' : JSON.stringify(config),
+  });
+}
+
+module.exports = { API, request, startInProcess, startInChild, spawnStandIn };

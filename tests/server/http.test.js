@@ -3,7 +3,8 @@
 // the settings check at start.
 
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
-const { API, startInProcess } = require('./helpers');
+const path = require('node:path');
+const { API, spawnStandIn, startInProcess } = require('./helpers');
 const { createServer } = require('../../server/index');
 const centre = require('../../server/data/centre.json');
 
@@ -90,6 +91,23 @@ describe('failures and the log', () => {
     await standIn.get('/v1/gToH?date=19-12-2026');
     await new Promise((resolve) => setImmediate(resolve));
     expect(standIn.lines.slice(before)).toEqual([expect.stringMatching(/^GET \/v1\/gToH 200 \d+(\.\d+)?ms$/)]);
+  });
+});
+
+describe('the program', () => {
+  test('announces its address in one line, then logs each request', async () => {
+    const program = await spawnStandIn(path.join(__dirname, '..', '..', 'server', 'index.js'), { PORT: '0', HOST: '127.0.0.1' });
+    try {
+      expect(program.lines[0]).toMatch(/^Stand-in back-end listening on http:\/\/127\.0\.0\.1:\d+$/);
+      expect((await program.get(`${API}contact_us`)).status).toBe(200);
+      // The log line may reach us just after the answer.
+      for (let tries = 0; program.lines.length < 2 && tries < 100; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(program.lines.slice(1)).toEqual([expect.stringMatching(/^GET \/portal\/masjid_e_tamsel\/api\/api\/contact_us 200 /)]);
+    } finally {
+      await program.stop();
+    }
   });
 });
 
