@@ -6,7 +6,9 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
+      testEnvironment: '<rootDir>/tests/app/setup/environment.js',
       setupFiles: ['<rootDir>/tests/app/setup/jestSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/app/setup/realFetch.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|react-native-toast-message|react-native-tab-view|react-native-pager-view|react-native-webview|react-native-maps))',
       ],
