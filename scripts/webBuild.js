@@ -1,0 +1,44 @@
+// @ts-check
+// Builds the web app into dist/ when it is missing or older than its sources.
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+
+const root = path.resolve(__dirname, '..');
+const distIndex = path.join(root, 'dist', 'index.html');
+const SOURCES = ['src', 'images', 'fonts', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+
+/** @param {string} p @returns {number} newest modification time below p */
+function newest(p) {
+  const full = path.join(root, p);
+  if (!fs.existsSync(full)) return 0;
+  const stat = fs.statSync(full);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(full)) latest = Math.max(latest, newest(path.join(p, entry)));
+  return latest;
+}
+
+function isStale() {
+  if (!fs.existsSync(distIndex)) return true;
+  const built = fs.statSync(distIndex).mtimeMs;
+  return SOURCES.some((p) => newest(p) > built);
+}
+
+function build() {
+  console.log('Building the web app into dist/ …');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
+}
+
+function ensureWebBuild({ force = false } = {}) {
+  if (force || isStale()) build();
+}
+
+module.exports = { ensureWebBuild, isStale, root };
+
+if (require.main === module) ensureWebBuild({ force: process.argv.includes('--force') });

@@ -1,0 +1,100 @@
+// Shared set-up of the browser journeys: the stand-in back-end serving the web
+// build on a free port, and Debian's chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const { start } = require(path.join(root, 'server/index.js'));
+
+/** Chromium from CHROMIUM_PATH, else the first one on PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No chromium found: install Debian\'s chromium package or set CHROMIUM_PATH');
+}
+
+/**
+ * Starts the stand-in with the web build. `requests` lists every request path
+ * (with its query) in arrival order; `lines` every log line.
+ * @param {{ now?: () => Date, config?: object, webRoot?: string }} [options]
+ */
+export async function startStack(options = {}) {
+  const webRoot = options.webRoot ?? path.join(root, 'dist');
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error('No web build in dist/: run `node scripts/webBuild.js` first');
+  }
+  const requests = [];
+  const lines = [];
+  const { server, url } = await start({
+    port: 0,
+    host: '127.0.0.1',
+    webRoot,
+    now: options.now,
+    config: options.config,
+    log: (line) => {
+      lines.push(line);
+      const [, target] = line.split(' ');
+      if (target) requests.push(target);
+    },
+  });
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  return {
+    url,
+    server,
+    requests,
+    lines,
+    /** Request paths so far that start with `prefix`. */
+    requestsTo: (prefix) => requests.filter((r) => r.startsWith(prefix)),
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Launches chromium. `newPage` records the page's console lines in
+ * `page.consoleLines` and its uncaught errors in `page.pageErrors`; any
+ * request leaving 127.0.0.1 is refused so no journey depends on the internet.
+ */
+export async function launchBrowser() {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  async function newPage(options = {}) {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, ...options });
+    await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
+    const page = await context.newPage();
+    page.consoleLines = [];
+    page.pageErrors = [];
+    page.on('console', (message) => page.consoleLines.push(message.text()));
+    page.on('pageerror', (error) => page.pageErrors.push(error));
+    return page;
+  }
+  return { browser, newPage, close: () => browser.close() };
+}
