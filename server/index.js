@@ -10,6 +10,7 @@ const { parseGregorianDate, hijriBody } = require('./hijri');
 const { calendarBody, parseImagePath, createTimetableImages } = require('./calendar');
 const { decodePath, serveStatic } = require('./static');
 const { send, sendJson, sendJsonError, sendText } = require('./respond');
+const { Faults, answerWithFault } = require('./faults');
 
 /**
  * @typedef {import('./config').CentreConfig} CentreConfig
@@ -20,6 +21,7 @@ const { send, sendJson, sendJsonError, sendText } = require('./respond');
  *   config?: CentreConfig,
  *   now?: () => Date,
  *   log?: (line: string) => void,
+ *   faults?: import('./faults').Faults,
  * }} ServerOptions
  * @typedef {{
  *   req: Request,
@@ -59,12 +61,24 @@ function createServer(options = {}) {
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line) => console.log(line));
   const images = createTimetableImages(config);
+  const faults = options.faults ?? Faults.parse(process.env.STANDIN_FAULTS);
+
+  /**
+   * The endpoint's answer, unless a fault is set for it.
+   * @param {import('./faults').Endpoint} endpoint
+   * @param {Request} req @param {Response} res @param {unknown} body
+   */
+  function answer(endpoint, req, res, body) {
+    const fault = faults.get(endpoint);
+    if (fault === null) sendJson(req, res, 200, body);
+    else answerWithFault(fault, req, res, body);
+  }
 
   /** @type {Record<string, (exchange: Exchange) => void | Promise<void>>} */
   const apiRoutes = {
-    [`${API_PREFIX}getTime`]: ({ req, res }) => sendJson(req, res, 200, getTimeBody(config, now())),
-    [`${API_PREFIX}calendar`]: ({ req, res }) => sendJson(req, res, 200, calendarBody(originOf(req), now().getFullYear())),
-    [`${API_PREFIX}contact_us`]: ({ req, res }) => sendJson(req, res, 200, {
+    [`${API_PREFIX}getTime`]: ({ req, res }) => answer('getTime', req, res, getTimeBody(config, now())),
+    [`${API_PREFIX}calendar`]: ({ req, res }) => answer('calendar', req, res, calendarBody(originOf(req), now().getFullYear())),
+    [`${API_PREFIX}contact_us`]: ({ req, res }) => answer('contact_us', req, res, {
       company_address: config.contact.address,
       email: config.contact.email,
       telephone: config.contact.telephone,
@@ -74,7 +88,7 @@ function createServer(options = {}) {
     }),
     '/v1/gToH': ({ req, res, query }) => {
       const parsed = parseGregorianDate(query.get('date'));
-      if (parsed.ok) sendJson(req, res, 200, hijriBody(parsed.date));
+      if (parsed.ok) answer('gToH', req, res, hijriBody(parsed.date));
       else sendJsonError(req, res, 400, 'BAD_REQUEST', parsed.reason);
     },
   };

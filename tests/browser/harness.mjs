@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 const require = createRequire(import.meta.url);
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const { start } = require(path.join(root, 'server/index.js'));
+const { Faults } = require(path.join(root, 'server/faults.js'));
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
 export function chromiumPath() {
@@ -38,7 +39,9 @@ export async function startStack(options = {}) {
   }
   const requests = [];
   const lines = [];
+  const faults = new Faults();
   const { server, url } = await start({
+    faults,
     port: 0,
     host: '127.0.0.1',
     webRoot,
@@ -60,6 +63,9 @@ export async function startStack(options = {}) {
     server,
     requests,
     lines,
+    /** Makes an endpoint ('getTime', 'calendar', 'contact_us', 'gToH') answer with a fault, or null to heal it. */
+    setFault: (endpoint, kind) => faults.set(endpoint, kind),
+    clearFaults: () => faults.clear(),
     /** Request paths so far that start with `prefix`. */
     requestsTo: (prefix) => requests.filter((r) => r.startsWith(prefix)),
     close: () =>

@@ -1,0 +1,121 @@
+// @ts-check
+// Faults the stand-in can be told to answer with, one per endpoint, so the
+// app's handling of a broken back-end can be seen and tested. Off unless set.
+
+const FAULT_KINDS = /** @type {const} */ ([
+  'status404', // status 404 with a JSON error body
+  'status500', // status 500 with a JSON error body
+  'hang', // headers never sent, the connection kept open
+  'reset', // half the body, then the connection is reset
+  'truncated', // status 200, the JSON cut in the middle
+  'badUtf8', // status 200, charset=utf-8, a malformed byte sequence
+  'latin1', // status 200, the body in ISO-8859-1 with no charset
+  'html', // status 200, an HTML error page instead of JSON
+]);
+
+const ENDPOINTS = /** @type {const} */ (['getTime', 'calendar', 'contact_us', 'gToH']);
+
+/**
+ * @typedef {typeof FAULT_KINDS[number]} FaultKind
+ * @typedef {typeof ENDPOINTS[number]} Endpoint
+ * @typedef {import('node:http').IncomingMessage} Request
+ * @typedef {import('node:http').ServerResponse} Response
+ */
+
+/** The faults in force, changeable while the server runs. */
+class Faults {
+  constructor() {
+    /** @type {Map<Endpoint, FaultKind>} */
+    this.active = new Map();
+  }
+
+  /**
+   * Reads "getTime=status500,contact_us=hang" (the STANDIN_FAULTS form).
+   * @param {string | undefined} text
+   */
+  static parse(text) {
+    const faults = new Faults();
+    for (const item of (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+      const [endpoint, kind] = item.split('=');
+      faults.set(/** @type {Endpoint} */ (endpoint), /** @type {FaultKind} */ (kind));
+    }
+    return faults;
+  }
+
+  /** @param {Endpoint} endpoint @param {FaultKind | null} kind */
+  set(endpoint, kind) {
+    if (!ENDPOINTS.includes(endpoint)) throw new Error(`Unknown endpoint for a fault: ${endpoint}`);
+    if (kind === null) {
+      this.active.delete(endpoint);
+      return;
+    }
+    if (!FAULT_KINDS.includes(kind)) throw new Error(`Unknown fault: ${kind}`);
+    this.active.set(endpoint, kind);
+  }
+
+  clear() {
+    this.active.clear();
+  }
+
+  /** @param {Endpoint} endpoint */
+  get(endpoint) {
+    return this.active.get(endpoint) ?? null;
+  }
+}
+
+/**
+ * Answers `body` (what the endpoint would have sent) broken as `kind` says.
+ * @param {FaultKind} kind
+ * @param {Request} req
+ * @param {Response} res
+ * @param {unknown} body
+ */
+function answerWithFault(kind, req, res, body) {
+  const json = JSON.stringify(body);
+  const utf8 = Buffer.from(json, 'utf8');
+  const jsonType = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+  switch (kind) {
+    case 'status404':
+    case 'status500': {
+      const status = kind === 'status404' ? 404 : 500;
+      res.writeHead(status, jsonType);
+      res.end(JSON.stringify({ code: status, status: 'FAULT', data: 'Fault set on the stand-in' }));
+      return;
+    }
+    case 'hang':
+      // Nothing is sent; the client's own time-out or the server's close ends it.
+      return;
+    case 'reset':
+      res.writeHead(200, { ...jsonType, 'Content-Length': String(utf8.length) });
+      res.write(utf8.subarray(0, Math.floor(utf8.length / 2)), () => res.socket?.resetAndDestroy());
+      return;
+    case 'truncated': {
+      const cut = utf8.subarray(0, Math.max(1, Math.floor(utf8.length / 2)));
+      res.writeHead(200, { ...jsonType, 'Content-Length': String(cut.length) });
+      res.end(cut);
+      return;
+    }
+    case 'badUtf8': {
+      // A lone continuation byte inside the first string value.
+      const at = utf8.indexOf(0x22, utf8.indexOf(0x3a)) + 1 || 1;
+      const broken = Buffer.concat([utf8.subarray(0, at), Buffer.from([0xc3, 0x28]), utf8.subarray(at)]);
+      res.writeHead(200, { ...jsonType, 'Content-Length': String(broken.length) });
+      res.end(broken);
+      return;
+    }
+    case 'latin1': {
+      const latin1 = Buffer.from(json, 'latin1');
+      res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(latin1.length) });
+      res.end(latin1);
+      return;
+    }
+    case 'html': {
+      const page = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(page)) });
+      res.end(page);
+      return;
+    }
+  }
+}
+
+module.exports = { Faults, FAULT_KINDS, ENDPOINTS, answerWithFault };
