@@ -39,7 +39,7 @@ function sameDocument(link: HTMLAnchorElement, win: Window): boolean {
  */
 export function WebViewExample({ url }: { url: string }) {
   const [events] = useState(() => new WebPageEvents(url));
-  const messageBar = useMessageBar();
+  const { message, show } = useMessageBar();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const lastAddress = useRef(url);
   useCalibrationToast(url);
@@ -52,11 +52,11 @@ export function WebViewExample({ url }: { url: string }) {
     const onMessage = (event: MessageEvent) => {
       if (event.source === null || event.source !== frameRef.current?.contentWindow) return;
       const text = readToasterMessage(event.data);
-      if (text !== null) messageBar.show(text);
+      if (text !== null) show(text);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [messageBar.show]);
+  }, [show]);
 
   const onLoad = () => {
     const win = sameOriginWindow(frameRef.current);
@@ -66,7 +66,7 @@ export function WebViewExample({ url }: { url: string }) {
     if (win === null) return;
     const target = win as Window & { [TOASTER_CHANNEL]?: unknown };
     if (target[TOASTER_CHANNEL] === undefined) {
-      target[TOASTER_CHANNEL] = Object.freeze({ postMessage: (message: unknown) => messageBar.show(String(message)) });
+      target[TOASTER_CHANNEL] = Object.freeze({ postMessage: (text: unknown) => show(String(text)) });
     }
     // The document is new on every load, and the listener goes with it.
     win.document.addEventListener(
@@ -89,7 +89,7 @@ export function WebViewExample({ url }: { url: string }) {
   };
 
   return (
-    <WebPageFrame message={messageBar.message}>
+    <WebPageFrame message={message}>
       <iframe
         ref={frameRef}
         src={url}
