@@ -1,6 +1,110 @@
-import { PlaceholderScreen } from './components/PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, useWindowDimensions, View, type Animated } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-export function HomeScreen() {
-  return <PlaceholderScreen route={{ name: 'HomeScreen' }} />;
+import { showToast } from './components/AppToast';
+import { TabBarArea, type TabItem } from './components/TabBarArea';
+import { DashboardScreen } from './DashboardScreen';
+import { EventsScreen } from './EventsScreen';
+import { BackGuard } from './model/backGuard';
+import { createBackButton } from './model/backGuardPlatform';
+import { PageLifetimes } from './model/homeTabs';
+import { OrvelInfoScreen } from './SideMenu/OrvelInfoScreen';
+
+/** The tabs in order; only the information page stays alive once shown. */
+const HOME_TABS: readonly (TabItem & { keepAlive: boolean })[] = [
+  { key: 'dashboard', label: 'Salaah Time', icon: 'access-time', keepAlive: false },
+  { key: 'timetable', label: 'Time Table', icon: 'calendar-today', keepAlive: false },
+  { key: 'info', label: 'Info', icon: 'info-outline', keepAlive: true },
+];
+
+const ROUTES = HOME_TABS.map(({ key, label }) => ({ key, title: label }));
+
+function buildTabPages(): ReactElement[] {
+  return [<DashboardScreen key="dashboard" />, <EventsScreen key="timetable" />, <OrvelInfoScreen key="info" />];
 }
 
+/**
+ * While the home screen is the top route, back presses go through its
+ * guard: the first shows "Exit", a second within two seconds leaves the app.
+ */
+function useBackGuard() {
+  const [guard] = useState(() => new BackGuard(() => new Date()));
+  const [backButton] = useState(createBackButton);
+  useFocusEffect(
+    useCallback(
+      () =>
+        backButton.listen(() => {
+          const outcome = guard.press();
+          if (outcome === 'warn') showToast('Exit');
+          return outcome;
+        }),
+      [backButton, guard],
+    ),
+  );
+}
+
+/** Reports the pager's position as it slides, to decide which pages live. */
+function PagerPositionListener({
+  position,
+  onChange,
+}: {
+  position: Animated.AnimatedInterpolation<number>;
+  onChange: (value: number) => void;
+}) {
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  });
+  useEffect(() => {
+    const id = position.addListener(({ value }) => onChangeRef.current(value));
+    return () => position.removeListener(id);
+  }, [position]);
+  return null;
+}
+
+/** The app's first screen: the three main pages behind a tab bar at the bottom. */
+export function HomeScreen() {
+  const [tabPages] = useState(buildTabPages);
+  const [index, setIndex] = useState(0);
+  const [lifetimes] = useState(() => new PageLifetimes(HOME_TABS.map((tab) => tab.keepAlive)));
+  const [alive, setAlive] = useState(lifetimes.alive);
+  const { width } = useWindowDimensions();
+  useBackGuard();
+
+  const onIndexChange = (next: number) => {
+    setIndex(next);
+    if (lifetimes.select(next)) setAlive(lifetimes.alive);
+  };
+  const onPosition = (value: number) => {
+    if (lifetimes.setPosition(value)) setAlive(lifetimes.alive);
+  };
+
+  const renderTabBar = ({ position, jumpTo }: SceneRendererProps) => (
+    <>
+      <PagerPositionListener position={position} onChange={onPosition} />
+      <TabBarArea tabs={HOME_TABS} index={index} position={position} onSelect={jumpTo} />
+    </>
+  );
+
+  return (
+    <View style={styles.frame}>
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        onIndexChange={onIndexChange}
+        renderScene={({ route }) => {
+          const page = ROUTES.indexOf(route);
+          return alive[page] ? tabPages[page] : null;
+        }}
+        renderTabBar={renderTabBar}
+        tabBarPosition="bottom"
+        initialLayout={{ width }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -10,7 +10,7 @@ import { AppToastHost } from './components/AppToast';
 import { DashboardScreen } from './DashboardScreen';
 import { HomeScreen } from './HomeScreen';
 import { WebViewExample } from './SideMenu/WebView';
-import { SplashScreen } from './SplashScreen';
+import { CustomPageRoute, SplashScreen, splashScreenRouteOptions } from './SplashScreen';
 import { ZoomImages } from './ZoomImage';
 import type { RootScreenProps, RootStackParamList } from './navigation';
 import { ScreenUtil } from './SizeConfig';
@@ -83,10 +83,10 @@ function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
       <SafeAreaProvider>
         <NavigationContainer theme={buildTheme(brandSwatch)} linking={linking} documentTitle={{ enabled: false }}>
           <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="splash_screen" component={SplashScreen} />
+            <Stack.Screen name="splash_screen" component={SplashScreen} options={splashScreenRouteOptions} />
             <Stack.Screen name="HomeScreen" component={HomeScreen} />
             <Stack.Screen name="dashboard_screen" component={DashboardScreen} />
-            <Stack.Screen name="CustomPageRoute" component={DashboardScreen} />
+            <Stack.Screen name={CustomPageRoute.name} component={DashboardScreen} options={CustomPageRoute.options} />
             <Stack.Screen name="WebViewExample" component={WebViewExampleRoute} />
             <Stack.Screen name="ZoomImages" component={ZoomImagesRoute} />
           </Stack.Navigator>
