@@ -1,0 +1,128 @@
+import type { JsonValue } from '../Networking';
+import { logError } from '../log';
+
+/** The months by their English full names; month k (January = 1) is entry k − 1. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** The calendar body's member for month k (January = 1). */
+export function calendarKey(month: number): string {
+  return `calendar_image_${month}`;
+}
+
+/** The local date's month as "MMMM" in English, e.g. "March". */
+export function monthName(date: Date): string {
+  return MONTH_NAMES[date.getMonth()];
+}
+
+export class CalendarBodyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CalendarBodyError';
+  }
+}
+
+function isObject(value: JsonValue): value is { [key: string]: JsonValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Copies the twelve addresses of a calendar body into `monthImages`, January
+ * first. A month whose member is missing or null gets an empty address, so its
+ * box stays empty while every other month still works. A member of any other
+ * kind stops the copy there: earlier months keep what was just written, later
+ * ones what they had, and the error is thrown.
+ */
+export function readMonthImages(body: JsonValue, monthImages: string[]): void {
+  if (!isObject(body)) throw new CalendarBodyError(`calendar body is not an object: ${JSON.stringify(body)}`);
+  MONTH_NAMES.forEach((_, index) => {
+    const key = calendarKey(index + 1);
+    const value = Object.hasOwn(body, key) ? body[key] : null;
+    if (value === null) {
+      monthImages[index] = '';
+    } else if (typeof value === 'string') {
+      monthImages[index] = value;
+    } else {
+      throw new CalendarBodyError(`"${key}" is not a text: ${JSON.stringify(value)}`);
+    }
+  });
+}
+
+interface EventsScreenInputs {
+  now: () => Date;
+  getCalendar: () => Promise<JsonValue>;
+  /** Asks the screen to draw the state again. */
+  rebuild: () => void;
+}
+
+/**
+ * What the timetable page knows: the twelve addresses, the marked month and
+ * the picture shown. Fields change only through the operations below; each
+ * one that changes what is shown ends with `rebuild`.
+ */
+export class EventsScreenState {
+  readonly monthImages: string[] = MONTH_NAMES.map(() => '');
+  selectedMonth = '';
+  shownImage = '';
+  private lifetime = 0;
+  private live = false;
+
+  constructor(private readonly inputs: EventsScreenInputs) {}
+
+  /** Starts a lifetime: the fetch (not awaited), then the current month. */
+  create(): void {
+    this.lifetime += 1;
+    this.live = true;
+    void this.getCalenderData();
+    this.main();
+  }
+
+  /** After this, answers still on their way change nothing. */
+  dispose(): void {
+    this.live = false;
+  }
+
+  async getCalenderData(): Promise<void> {
+    const lifetime = this.lifetime;
+    let body: JsonValue;
+    try {
+      body = await this.inputs.getCalendar();
+    } catch (error) {
+      logError('getCalenderData', error);
+      return;
+    }
+    if (!this.live || lifetime !== this.lifetime) return;
+    try {
+      readMonthImages(body, this.monthImages);
+    } catch (error) {
+      logError('getCalenderData', error);
+      return;
+    }
+    const month = (MONTH_NAMES as readonly string[]).indexOf(this.selectedMonth);
+    if (month >= 0) this.shownImage = this.monthImages[month];
+    this.inputs.rebuild();
+  }
+
+  main(): void {
+    this.selectedMonth = monthName(this.inputs.now());
+  }
+
+  /** A tap on a month of the strip, with the address the strip was drawn with. */
+  selectMonth(name: string, address: string): void {
+    this.selectedMonth = name;
+    this.shownImage = address;
+    this.inputs.rebuild();
+  }
+}
