@@ -1,0 +1,89 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+
+import { HtmlFragment } from '../../src/components/HtmlFragment';
+import { isOpenableLink } from '../../src/components/HtmlRenderer';
+
+const P_STYLE = { p: { textAlign: 'center', fontSize: 18 } } as const;
+
+beforeEach(() => {
+  jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+});
+
+const show = (html: string) => render(<HtmlFragment html={html} tagsStyles={P_STYLE} />);
+
+type Rendered = ReturnType<typeof screen.toJSON>;
+
+/** The host elements of the rendered tree, depth first, with the texts among them. */
+function walk(node: Rendered, visit: (node: Exclude<Rendered, null>) => void): void {
+  if (node === null) return;
+  if (Array.isArray(node)) return node.forEach((n) => walk(n, visit));
+  visit(node);
+  for (const child of node.children ?? []) if (typeof child !== 'string') walk(child, visit);
+}
+
+/** Every text the fragment put on screen, joined. */
+function shownText(): string {
+  const texts: string[] = [];
+  walk(screen.toJSON(), (node) => {
+    if (!Array.isArray(node)) for (const child of node.children ?? []) if (typeof child === 'string') texts.push(child);
+  });
+  return texts.join('');
+}
+
+function hostTypes(): string[] {
+  const types: string[] = [];
+  walk(screen.toJSON(), (node) => {
+    if (!Array.isArray(node)) types.push(node.type);
+  });
+  return types;
+}
+
+test('markup renders as formatted text in the styled paragraph', async () => {
+  await show('<p>Masjid Tamsel Islam<br>12 Example Road, <b>London</b></p>');
+  const text = shownText();
+  expect(text).toContain('Masjid Tamsel Islam\n12 Example Road, London');
+  expect(text).not.toContain('<');
+  const bold = screen.getByText('London');
+  expect(StyleSheet.flatten(bold.props.style)).toMatchObject({ fontWeight: 'bold' });
+  const paragraph = screen.getByText(/Masjid Tamsel Islam/);
+  expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({ textAlign: 'center', fontSize: 18 });
+});
+
+describe('markup from the server formats and nothing more', () => {
+  test('scripts, style sheets and embedded content are dropped with their content', async () => {
+    await show(
+      '<p>Before<script>alert("x")</script><style>p { color: red }</style>' +
+        '<img src="http://127.0.0.1:9/x.png" alt="pic"><iframe src="http://127.0.0.1:9/"></iframe>After</p>',
+    );
+    expect(shownText()).toBe('BeforeAfter');
+    expect(hostTypes()).not.toContain('Image');
+  });
+
+  test('style and event attributes take no effect', async () => {
+    await show('<p style="color: red; font-size: 40px"><span style="color: red" onclick="steal()">Hello</span></p>');
+    const hello = screen.getByText('Hello');
+    const style = StyleSheet.flatten(hello.props.style) ?? {};
+    expect(style).not.toHaveProperty('color', 'red');
+    expect(style).not.toHaveProperty('fontSize', 40);
+    expect(hello.props.onPress).toBeUndefined();
+  });
+
+  test.each([
+    ['https://example.org/centre', true],
+    ['http://example.org/', true],
+    ['mailto:info@example.org', true],
+    ['tel:+442079460123', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,<b>x</b>', false],
+  ])('a link to %s opens: %s', async (href, opens) => {
+    expect(isOpenableLink(href)).toBe(opens);
+    await show(`<p><a href="${href}">the link</a></p>`);
+    await fireEvent.press(screen.getByText('the link'));
+    if (opens) expect(Linking.openURL).toHaveBeenCalledWith(expect.stringContaining(href.slice(0, 10)));
+    else expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});

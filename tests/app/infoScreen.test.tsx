@@ -1,0 +1,322 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Linking } from 'react-native';
+
+import { OrvelInfoState } from '../../src/model/info';
+import type { RootStackParamList } from '../../src/navigation';
+import { OrvelInfoScreen } from '../../src/SideMenu/OrvelInfoScreen';
+import { WebViewExample } from '../../src/SideMenu/WebView';
+import { settings } from '../../src/settings';
+
+const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
+
+interface MapRecord {
+  mounts: number;
+  initialCamera: unknown[];
+  animateCamera: jest.Mock;
+  markers: Record<string, unknown>[];
+}
+
+/** What the map stand-in saw: its mounts, start cameras, camera moves and the last markers. */
+const mockMap: MapRecord = { mounts: 0, initialCamera: [], animateCamera: jest.fn(), markers: [] };
+
+jest.mock('react-native-maps', () => {
+  const React = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  const MapView = React.forwardRef(function MapView(
+    props: { initialCamera: unknown; onMapReady?: () => void; children?: React.ReactNode },
+    ref: React.Ref<unknown>,
+  ) {
+    React.useImperativeHandle(ref, () => ({ animateCamera: mockMap.animateCamera }));
+    React.useEffect(() => {
+      mockMap.mounts++;
+      mockMap.initialCamera.push(props.initialCamera);
+      props.onMapReady?.();
+      // The native view reads its start camera once, when it is made.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    React.useEffect(() => {
+      mockMap.markers = React.Children.toArray(props.children).map(
+        (child) => (child as React.ReactElement<Record<string, unknown>>).props,
+      );
+    });
+    return <View testID="map">{props.children}</View>;
+  });
+  const Marker = () => <View testID="marker" />;
+  return { __esModule: true, default: MapView, Marker };
+});
+
+jest.mock('react-native-webview', () => {
+  const { Text } = require('react-native') as typeof import('react-native');
+  return { WebView: ({ source }: { source: { uri: string } }) => <Text>{`web view of ${source.uri}`}</Text> };
+});
+
+const CONTACT_PATH = '/portal/masjid_e_tamsel/api/api/contact_us';
+
+const GOOD_ANSWER = {
+  company_address: 'Masjid Tamsel Islam<br>12 Example Road, London',
+  email: 'info@masjid.example',
+  telephone: '020 7946 0123',
+  google_map_latitude: '51.5200000',
+  google_map_longitude: '-0.0700000',
+  masjid_name: 'ignored',
+};
+
+/** The contact endpoint, for real over HTTP; each request is stamped with the (fake) clock. */
+const backEnd = {
+  server: null as http.Server | null,
+  body: JSON.stringify(GOOD_ANSWER),
+  status: 200,
+  requests: [] as { path: string; at: number }[],
+  /** When set, answers wait for it. */
+  hold: null as Promise<void> | null,
+};
+
+beforeAll(async () => {
+  backEnd.server = http.createServer(async (req, res) => {
+    backEnd.requests.push({ path: req.url ?? '', at: Date.now() });
+    if (backEnd.hold) await backEnd.hold;
+    res.writeHead(backEnd.status, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(backEnd.body);
+  });
+  await new Promise<void>((resolve) => backEnd.server!.listen(0, '127.0.0.1', resolve));
+  settings.apiBaseUrl = `http://127.0.0.1:${(backEnd.server!.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  backEnd.server!.closeAllConnections();
+  await new Promise((resolve) => backEnd.server!.close(resolve));
+});
+
+const DEFAULT_POSITION = { latitude: 51.5194133, longitude: -0.060954 };
+let errors: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(backEnd, { body: JSON.stringify(GOOD_ANSWER), status: 200, requests: [], hold: null });
+  Object.assign(mockMap, { mounts: 0, initialCamera: [], markers: [] });
+  mockMap.animateCamera.mockClear();
+  settings.mapLatitude = DEFAULT_POSITION.latitude;
+  settings.mapLongitude = DEFAULT_POSITION.longitude;
+  settings.qiblaUrl = 'https://qibla.example.org/finder';
+  errors = [];
+  jest.spyOn(console, 'error').mockImplementation((line: unknown) => {
+    errors.push(String(line));
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The HTML renderer's development warning times prop changes by the clock, which stands still here.
+  const warn = console.warn.bind(console);
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('in short periods of time')) warn(...args);
+  });
+  jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Lets real time pass (the HTTP exchange) until `done` holds. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (done()) return;
+    await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 5)));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** A little real time, for an exchange that should not happen. */
+const settle = () => act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 60)));
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+const Stack = createStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function WebViewRoute({ route }: { route: { params: { url: string } } }) {
+  return <WebViewExample url={route.params.url} />;
+}
+
+/** The page on the app's stack, as the home screen holds it. */
+function openInfo() {
+  return render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="HomeScreen" component={OrvelInfoScreen} />
+        <Stack.Screen name="WebViewExample" component={WebViewRoute as never} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** Opens the page and waits until the answer to its one fetch has been handled. */
+async function openAndAnswer() {
+  const view = await openInfo();
+  await advance(2000);
+  await until(() => backEnd.requests.length === 1, 'the contact request');
+  return view;
+}
+
+const detailTexts = () => ({
+  email: screen.queryByText(/^Email : /)?.props.children,
+  telephone: screen.queryByText(/^Tel : /)?.props.children,
+  addressLoading: screen.queryByText('Loading...') !== null,
+});
+
+describe('before the answer', () => {
+  test('"Loading..." in all three places, and the lines hand it to the launcher', async () => {
+    await openInfo();
+    expect(detailTexts()).toEqual({ email: 'Email : Loading...', telephone: 'Tel : Loading...', addressLoading: true });
+    await fireEvent.press(screen.getByRole('link', { name: 'Email : Loading...' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Tel : Loading...' }));
+    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['mailto:Loading...?subject= &body= '], ['tel://Loading...']]);
+  });
+
+  test('the map starts on the default position at zoom 11, goes to zoom 10 when ready, with no marker', async () => {
+    await openInfo();
+    expect(mockMap.initialCamera).toEqual([
+      expect.objectContaining({ center: DEFAULT_POSITION, zoom: 11, heading: 0, pitch: 0 }),
+    ]);
+    expect(mockMap.animateCamera).toHaveBeenCalledTimes(1);
+    expect(mockMap.animateCamera).toHaveBeenCalledWith(expect.objectContaining({ center: DEFAULT_POSITION, zoom: 10 }));
+    expect(mockMap.markers).toEqual([]);
+  });
+
+  test('the fetch starts no earlier than 2 seconds after the page is shown', async () => {
+    const shownAt = Date.now();
+    await openInfo();
+    await advance(1999);
+    await settle();
+    expect(backEnd.requests).toEqual([]);
+    await advance(1);
+    await until(() => backEnd.requests.length === 1, 'the contact request');
+    expect(backEnd.requests[0].path).toBe(CONTACT_PATH);
+    expect(backEnd.requests[0].at - shownAt).toBeGreaterThanOrEqual(2000);
+  });
+});
+
+test('the answer fills the page: formatted address, both lines, the marker; the camera stays', async () => {
+  await openAndAnswer();
+  await until(() => screen.queryByText(/^Email : info/) !== null, 'the answer on screen');
+  expect(screen.getByText('Masjid Tamsel Islam\n12 Example Road, London', { normalizer: (t) => t })).toBeTruthy();
+  expect(screen.queryByText(/<br>/)).toBeNull();
+  expect(detailTexts()).toEqual({ email: 'Email : info@masjid.example', telephone: 'Tel : 020 7946 0123', addressLoading: false });
+  expect(mockMap.markers).toEqual([
+    expect.objectContaining({
+      identifier: 'Masjid Tamsel Islam',
+      coordinate: { latitude: 51.52, longitude: -0.07 },
+      anchor: { x: 0.5, y: 1 },
+      opacity: 1,
+      draggable: false,
+      flat: false,
+      rotation: 0,
+      zIndex: 0,
+    }),
+  ]);
+  expect(mockMap.markers[0]).not.toHaveProperty('title');
+  expect(mockMap.animateCamera).toHaveBeenCalledTimes(1);
+  await fireEvent.press(screen.getByRole('link', { name: 'Email : info@masjid.example' }));
+  await fireEvent.press(screen.getByRole('link', { name: 'Tel : 020 7946 0123' }));
+  expect((Linking.openURL as jest.Mock).mock.calls).toEqual([
+    ['mailto:info@masjid.example?subject= &body= '],
+    ['tel://020 7946 0123'],
+  ]);
+});
+
+describe('an answer that breaks off changes nothing on screen', () => {
+  const answer = (changes: Record<string, unknown>) => JSON.stringify({ ...GOOD_ANSWER, ...changes });
+  test.each([
+    ['a telephone that is a JSON number', answer({ telephone: 2079460123 }), 200],
+    ['a latitude with a decimal comma', answer({ google_map_latitude: '51,5200000' }), 200],
+    ['a latitude that reads NaN', answer({ google_map_latitude: 'NaN' }), 200],
+    ['a longitude past 180', answer({ google_map_longitude: '180.5' }), 200],
+    ['a latitude of Infinity', answer({ google_map_latitude: 'Infinity' }), 200],
+    ['a missing e-mail', JSON.stringify({ ...GOOD_ANSWER, email: undefined }), 200],
+    ['a list instead of an object', '[1, 2]', 200],
+    ['JSON null', 'null', 200],
+    ['a body that is not JSON', '{"company_address": ', 200],
+    ['a status other than 200', answer({}), 500],
+  ])('%s', async (_, body, status) => {
+    Object.assign(backEnd, { body, status });
+    await openAndAnswer();
+    await until(() => errors.length > 0, 'the error in the log');
+    expect(errors[0]).toMatch(/^OrvelInfoScreen: /);
+    expect(detailTexts()).toEqual({ email: 'Email : Loading...', telephone: 'Tel : Loading...', addressLoading: true });
+    expect(mockMap.markers).toEqual([]);
+  });
+
+  test('what was copied before the break shows only when the page is drawn again for another reason', async () => {
+    backEnd.body = answer({ telephone: 2079460123 });
+    await openAndAnswer();
+    await until(() => errors.length > 0, 'the error in the log');
+    expect(detailTexts().email).toBe('Email : Loading...');
+    // The phone turned: the page draws again with the new size.
+    const before = Dimensions.get('window');
+    const turned = { ...before, width: before.height, height: before.width };
+    await act(() => Dimensions.set({ window: turned, screen: turned }));
+    expect(detailTexts()).toEqual({ email: 'Email : info@masjid.example', telephone: 'Tel : Loading...', addressLoading: false });
+    expect(mockMap.markers).toEqual([]);
+    await act(() => Dimensions.set({ window: before, screen: before }));
+  });
+});
+
+test('an answer that arrives after the page is gone changes nothing and reports nothing', async () => {
+  let release!: () => void;
+  backEnd.hold = new Promise((resolve) => (release = resolve));
+  const view = await openAndAnswer();
+  await view.unmount();
+  release();
+  await settle();
+  await settle();
+  expect(errors).toEqual([]);
+});
+
+test('a launch that no app can take fails silently', async () => {
+  (Linking.openURL as jest.Mock).mockRejectedValue(new Error('No app for tel://'));
+  await openInfo();
+  await fireEvent.press(screen.getByRole('link', { name: 'Tel : Loading...' }));
+  await settle();
+  expect(errors).toEqual([]);
+});
+
+test('the Qibla button opens the Qibla finder; leaving it and coming back neither refetches nor resets', async () => {
+  await openAndAnswer();
+  await until(() => screen.queryByText(/^Email : info/) !== null, 'the answer on screen');
+  await fireEvent.press(screen.getByRole('button', { name: 'Qibla finder' }));
+  await advance(1000);
+  expect(navigation.getCurrentRoute()).toMatchObject({ name: 'WebViewExample', params: { url: settings.qiblaUrl } });
+  expect(screen.getByText('web view of https://qibla.example.org/finder')).toBeTruthy();
+  await act(() => navigation.goBack());
+  await advance(10_000);
+  await settle();
+  expect(navigation.getCurrentRoute()?.name).toBe('HomeScreen');
+  expect(backEnd.requests).toHaveLength(1);
+  expect(mockMap.mounts).toBe(1);
+  expect(mockMap.animateCamera).toHaveBeenCalledTimes(1);
+  expect(detailTexts().email).toBe('Email : info@masjid.example');
+});
+
+describe('fetchOnce', () => {
+  test('a second call while the first is pending fetches nothing more', async () => {
+    const state = new OrvelInfoState();
+    const rebuild = jest.fn();
+    state.attach(rebuild);
+    state.getInitialData();
+    state.getInitialData();
+    await advance(2000);
+    state.getInitialData();
+    await until(() => rebuild.mock.calls.length === 1, 'the answer');
+    state.getInitialData();
+    await advance(5000);
+    await settle();
+    expect(backEnd.requests).toHaveLength(1);
+    expect(state.fetchOnce.hasRun).toBe(true);
+    expect(state.markers).toHaveLength(1);
+  });
+});
