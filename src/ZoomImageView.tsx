@@ -98,6 +98,7 @@ export default function ZoomImageView({ imageUrl }: { imageUrl: string }) {
       <Image source={require('../images/dashboardcenter.jpg')} contentFit="cover" style={StyleSheet.absoluteFill} />
       <GestureDetector gesture={gesture}>
         <View
+          testID="zoom-box"
           style={styles.box}
           onLayout={(e) => zoom.setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
         >

@@ -138,7 +138,7 @@ export function DrawerFrame({ renderDrawer, children }: DrawerFrameProps) {
         </GestureDetector>
         {shown ? (
           <GestureDetector gesture={drags.panel}>
-            <View style={StyleSheet.absoluteFill}>
+            <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
               <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: position }]}>
                 <Pressable
                   style={StyleSheet.absoluteFill}
@@ -148,7 +148,6 @@ export function DrawerFrame({ renderDrawer, children }: DrawerFrameProps) {
                 />
               </Animated.View>
               <Animated.View
-                accessibilityViewIsModal
                 style={[
                   styles.slot,
                   {

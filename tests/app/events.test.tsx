@@ -1,30 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { EventsScreen } from '../../src/EventsScreen';
 import type { JsonValue } from '../../src/Networking';
-import type { RootStackParamList } from '../../src/navigation';
 import { settings } from '../../src/settings';
 import { WebConfig } from '../../src/WebConfig';
+import { TimetableStack } from './eventsStack';
 
 // The calendar fetch is fed by hand: the jest-expo environment's global fetch
 // is expo's native-module fetch, which cannot reach a server from a test.
-
-const Stack = createStackNavigator<RootStackParamList>();
-
-function TimetableStack() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="HomeScreen" component={EventsScreen} />
-        <Stack.Screen name="ZoomImages">{({ route }) => <Text>zoom [{route.params.imageUrl}]</Text>}</Stack.Screen>
-        <Stack.Screen name="WebViewExample">{({ route }) => <Text>page [{route.params.url}]</Text>}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
