@@ -18,9 +18,11 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   }
 }
 
+/** The link a click landed in. The framed document's nodes come from its own window, so no instanceof. */
 function linkOf(event: MouseEvent): HTMLAnchorElement | null {
   for (const node of event.composedPath()) {
-    if (node instanceof Element && node.localName === 'a' && (node as HTMLAnchorElement).href) return node as HTMLAnchorElement;
+    const element = node as Partial<HTMLAnchorElement>;
+    if (element.localName === 'a' && typeof element.href === 'string' && element.href !== '') return node as HTMLAnchorElement;
   }
   return null;
 }

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, startStack } from './harness.mjs';
+
+const CONTACT = '/portal/masjid_e_tamsel/api/api/contact_us';
+
+let stack;
+let browser;
+/** The stand-in's own contact answer, to compare the page with. */
+let contact;
+
+before(async () => {
+  stack = await startStack({ webRoot: process.env.WEB_ROOT });
+  browser = await launchBrowser();
+  contact = await (await fetch(`${stack.url}${CONTACT}`)).json();
+  stack.requests.length = 0;
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** The address as it reads once its markup is rendered: line breaks kept, tags gone. */
+function addressLines(markup) {
+  return markup
+    .split(/<br\s*\/?>/i)
+    .map((line) => line.replace(/<[^>]*>/g, '').trim())
+    .filter(Boolean);
+}
+
+test('Info shows the centre\'s details and marks it on the map; it fetches once for all tab switches', async () => {
+  const page = await browser.newPage();
+  await page.goto(`${stack.url}/`);
+  await page.getByRole('tab', { name: 'Info' }).click();
+
+  await page.getByText(`Email : ${contact.email}`, { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText(`Tel : ${contact.telephone}`, { exact: true }).waitFor();
+  for (const line of addressLines(contact.company_address)) {
+    await page.getByText(line, { exact: false }).first().waitFor();
+  }
+  assert.equal(await page.getByText('Loading...').count(), 0);
+
+  const map = page.getByRole('region', { name: 'Map of the centre' });
+  const pin = map.locator('.centre-pin');
+  await pin.waitFor();
+  assert.equal(Number(await pin.getAttribute('data-latitude')), Number(contact.google_map_latitude));
+  assert.equal(Number(await pin.getAttribute('data-longitude')), Number(contact.google_map_longitude));
+  const mapBox = await map.boundingBox();
+  const pinBox = await pin.boundingBox();
+  assert.ok(pinBox.x >= mapBox.x && pinBox.x + pinBox.width <= mapBox.x + mapBox.width, 'the pin is inside the map');
+  assert.ok(pinBox.y >= mapBox.y && pinBox.y + pinBox.height <= mapBox.y + mapBox.height, 'the pin is inside the map');
+
+  await page.getByRole('tab', { name: 'Salaah Time' }).click();
+  await page.waitForTimeout(500);
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await page.waitForTimeout(3000);
+  await pin.waitFor();
+  await page.getByText(`Email : ${contact.email}`, { exact: true }).waitFor();
+  assert.equal(stack.requestsTo(CONTACT).length, 1, 'contact_us was asked for once');
+  assert.deepEqual(page.pageErrors, []);
+});
+
+test('the Qibla button opens the finder page in the app, with the calibration toast', async () => {
+  const page = await browser.newPage();
+  await page.goto(`${stack.url}/`);
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await page.getByRole('button', { name: 'Qibla finder' }).click();
+
+  await page.getByText('Please calibrate your phone to get exact location', { exact: true }).waitFor();
+  const qiblaUrl = `${stack.url}/pages/qibla.html`;
+  await page.waitForURL((address) => address.pathname === '/page' && address.searchParams.get('url') === qiblaUrl);
+  const frame = page.frameLocator('iframe[title="Web page"]');
+  await frame.getByRole('heading', { name: 'Qibla finder' }).waitFor();
+
+  // Geolocation is not granted here, so the finder measures from the centre and says so on "Toaster".
+  await page.getByText(/^Qibla: \d+° from North$/).waitFor();
+  assert.equal(await frame.getByText('Measured from the centre\'s location.').count(), 1);
+  assert.ok(page.consoleLines.includes(`Page started loading: ${qiblaUrl}`));
+  assert.ok(page.consoleLines.includes(`Page finished loading: ${qiblaUrl}`));
+  assert.deepEqual(page.pageErrors, []);
+});
