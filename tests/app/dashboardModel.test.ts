@@ -1,0 +1,379 @@
+import type { JsonValue } from '../../src/Networking';
+import type { TickSource } from '../../src/model/clockTick';
+import { readGetTimeBody, readHijriBody } from '../../src/model/dashboardBody';
+import {
+  applyGetTimeBody,
+  DashboardScreenModel,
+  initialDashboardState,
+  type DashboardState,
+} from '../../src/model/dashboardModel';
+import { formatDateTime, formatDateTimes, parseHHmm } from '../../src/model/timeFormat';
+
+/** A local time on 5 March 2021 (a Friday, no change of the clocks near it). */
+const at = (hhmmss: string, day = 5) => {
+  const [h, m, s = 0] = hhmmss.split(':').map(Number);
+  return new Date(2021, 2, day, h, m, s);
+};
+
+const BODY = {
+  prayer_date_format: 'Friday, 5 March',
+  prayer_date_year: '2021',
+  jammat_fajar: '05:30',
+  jammat_zohar: '1:30',
+  jammat_zohar_raw: '13:30',
+  jammat_asar: '16:15',
+  jammat_maghrib: '17:55',
+  jammat_isha: '21:00',
+  beginning_fajar: '05:01',
+  beginning_zohar: '12:15',
+  beginning_asar: '15:10',
+  beginning_maghrib: '17:50',
+  beginning_isha: '19:20',
+  sehri_ends: '05:01',
+  sun_rise: '06:33',
+  jammat_jummah: '1:15',
+  jammat_noon: '12:13',
+  masjid_name: 'ignored',
+};
+
+const body = (overrides: Record<string, JsonValue | undefined> = {}): JsonValue => {
+  const out: Record<string, JsonValue> = { ...BODY };
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value === undefined) delete out[key];
+    else out[key] = value;
+  }
+  return out;
+};
+
+const MIN = 60_000;
+
+describe('the selection of the next congregation', () => {
+  test.each<[string, string, Record<string, JsonValue>, { name: string; remaining?: number; end: Date } | null]>([
+    ['a minute before Fajr', '05:29:40', {}, { name: 'FAJR', remaining: MIN, end: at('05:30') }],
+    ['within the Fajr minute', '05:30:20', {}, { name: 'FAJR', remaining: 0, end: at('05:30') }],
+    ['a minute after Fajr', '05:31:00', {}, { name: 'ZOHAR', remaining: (7 * 60 + 59) * MIN, end: at('13:30') }],
+    ['in the small hours', '01:00:00', {}, { name: 'FAJR', remaining: 270 * MIN, end: at('05:30') }],
+    ['after the last congregation', '22:00:00', {}, { name: 'ISHA', end: at('21:00') }],
+    ['an Isha after midnight has passed at 23:00', '23:00:00', { jammat_isha: '00:30' }, { name: 'ISHA', end: at('00:30') }],
+    ['Zohar is read from the raw 24-hour time', '12:00:00', {}, { name: 'ZOHAR', remaining: 90 * MIN, end: at('13:30') }],
+    ['an Asar of 4:30 is the morning, passed over', '15:00:00', { jammat_asar: '4:30' }, { name: 'MAGHRIB', end: at('17:55') }],
+    ['"13:30:00" reads as 13:30', '12:00:00', { jammat_zohar_raw: '13:30:00' }, { name: 'ZOHAR', end: at('13:30') }],
+    ['"13:30 PM" reads as 13:30', '12:00:00', { jammat_zohar_raw: '13:30 PM' }, { name: 'ZOHAR', end: at('13:30') }],
+    ['"1330" does not read', '12:00:00', { jammat_zohar_raw: '1330' }, null],
+    ['the empty text does not read', '12:00:00', { jammat_isha: '' }, null],
+  ])('%s (%s)', (_label, time, overrides, expected) => {
+    const now = at(time);
+    const before = initialDashboardState(at('03:00'));
+    const { state } = applyGetTimeBody(before, body(overrides), now);
+    // Every member is stored whether or not a time reads.
+    expect(state.zoharJamaatText).toBe('1:30');
+    expect(state.jumuahJamaatText).toBe('1:15');
+    if (expected === null) {
+      expect(state.nextPrayerName).toBe('Loading');
+      expect(state.countdownEnd).toBe(before.countdownEnd);
+      expect(state.fajarRemaining).toBe(0);
+      return;
+    }
+    expect(state.nextPrayerName).toBe(expected.name);
+    expect(new Date(state.countdownEnd)).toEqual(expected.end);
+    const remaining: Record<string, number> = {
+      FAJR: state.fajarRemaining,
+      ZOHAR: state.zoharRemaining,
+      ASAR: state.asarRemaining,
+      MAGHRIB: state.maghribRemaining,
+      ISHA: state.ishaRemaining,
+    };
+    if (expected.remaining !== undefined) expect(remaining[expected.name]).toBe(expected.remaining);
+  });
+
+  test('every difference is stored, negative for the passed ones', () => {
+    const { state } = applyGetTimeBody(initialDashboardState(at('03:00')), body(), at('14:00:30'));
+    expect([state.fajarRemaining, state.zoharRemaining, state.asarRemaining, state.maghribRemaining, state.ishaRemaining]).toEqual(
+      [-510, -30, 135, 235, 420].map((m) => m * MIN),
+    );
+  });
+});
+
+describe('reading the getTime body stops at the first bad member', () => {
+  const initial = initialDashboardState(at('03:00'));
+
+  test('a wrong kind ends the reading at its row', () => {
+    const { fields, stoppedAt } = readGetTimeBody(body({ jammat_asar: 1615 }), initial);
+    expect(stoppedAt).toBe(4);
+    expect(fields.gregorianDateText).toBe('Friday, 5 March');
+    expect(fields.zoharJamaatText).toBe('1:30');
+    expect(fields.asarJamaatText).toBe('00:00');
+    expect(fields.fajarCountdownText).toBe('00:00');
+  });
+
+  test('without "jammat_zohar_raw": dates, shown times and the Fajr time are stored, nothing after', () => {
+    const { state } = applyGetTimeBody(initial, body({ jammat_zohar_raw: undefined }), at('04:00'));
+    expect(state).toEqual({
+      ...initial,
+      gregorianDateText: 'Friday, 5 March',
+      gregorianYearText: '2021',
+      fajarJamaatText: '05:30',
+      zoharJamaatText: '1:30',
+      asarJamaatText: '16:15',
+      maghribJamaatText: '17:55',
+      ishaJamaatText: '21:00',
+      fajarCountdownText: '05:30',
+    });
+  });
+
+  test.each<[string, Record<string, JsonValue | undefined>, Partial<DashboardState>]>([
+    ['a null optional member stores absent', { beginning_isha: null }, { ishaBeginsText: null, noonJamaatText: '12:13' }],
+    ['a missing optional member stores absent', { sun_rise: undefined }, { sunriseText: null, noonJamaatText: '12:13' }],
+    ['a null required member stops', { jammat_maghrib: null }, { maghribJamaatText: null, asarCountdownText: '16:15', maghribCountdownText: '00:00' }],
+    ['a list where a text belongs stops', { jammat_noon: ['12:13'] }, { jumuahJamaatText: '1:15', noonJamaatText: '' }],
+  ])('%s', (_label, overrides, expected) => {
+    const { fields } = readGetTimeBody(body(overrides), initial);
+    expect(fields).toMatchObject(expected);
+  });
+
+  test.each<[string, JsonValue]>([
+    ['null', null],
+    ['a list', [BODY]],
+    ['a text', 'text'],
+    ['a number', 42],
+  ])('a document that is not an object (%s) stores nothing', (_label, doc) => {
+    const { fields, stoppedAt } = readGetTimeBody(doc, initial);
+    expect(stoppedAt).toBe(0);
+    expect(fields).toEqual(initial);
+  });
+
+  test('a stopped reading selects nothing', () => {
+    const { state, selection } = applyGetTimeBody(initial, body({ jammat_noon: 12 }), at('04:00'));
+    expect(selection).toBeNull();
+    expect(state.nextPrayerName).toBe('Loading');
+    expect(state.jumuahJamaatText).toBe('1:15');
+  });
+});
+
+describe('reading the Hijri body', () => {
+  const initial = initialDashboardState(at('03:00'));
+  const hijri = (h: JsonValue) => ({ code: 200, data: { hijri: h } });
+
+  test.each<[string, JsonValue, Partial<DashboardState>]>([
+    ['a whole body', hijri({ day: '21', month: { en: 'Rajab', ar: 'رجب' }, year: '1442' }), { hijriDayText: '21', hijriMonthText: 'Rajab', hijriYearText: '1442' }],
+    ['no English month name', hijri({ day: '21', month: { ar: 'رجب' }, year: '1442' }), { hijriDayText: '21', hijriMonthText: null, hijriYearText: '1442' }],
+    ['a month that is not an object', hijri({ day: '21', month: 'Rajab', year: '1442' }), { hijriDayText: '21', hijriMonthText: '', hijriYearText: '' }],
+    ['a day that is a number', hijri({ day: 21, month: { en: 'Rajab' }, year: '1442' }), { hijriDayText: '', hijriMonthText: '', hijriYearText: '' }],
+    ['no "data"', { code: 400 }, { hijriDayText: '', hijriMonthText: '', hijriYearText: '' }],
+    ['null', null, { hijriDayText: '', hijriMonthText: '', hijriYearText: '' }],
+  ])('%s', (_label, doc, expected) => {
+    expect(readHijriBody(doc, initial).fields).toMatchObject(expected);
+  });
+});
+
+describe('dates and times as text', () => {
+  test.each([
+    [new Date(2021, 2, 5, 7, 4, 59), '07:04', '05-03-2021'],
+    [new Date(2021, 11, 31, 23, 59), '23:59', '31-12-2021'],
+    [new Date(2022, 0, 1, 0, 0), '00:00', '01-01-2022'],
+  ])('%s', (date, time, day) => {
+    expect(formatDateTime(date)).toBe(time);
+    expect(formatDateTimes(date)).toBe(day);
+  });
+
+  test.each([
+    ['05:30', { hours: 5, minutes: 30 }],
+    ['5:7', { hours: 5, minutes: 7 }],
+    ['25:00', { hours: 25, minutes: 0 }],
+    ['13:30 PM', { hours: 13, minutes: 30 }],
+    [' 13:30', null],
+    ['13:', null],
+    [':30', null],
+    ['13.30', null],
+  ])('"%s" reads as %j', (text, expected) => {
+    expect(parseHHmm(text)).toEqual(expected);
+  });
+});
+
+/** A `WebConfig` stand-in whose answers the test hands out one by one. */
+function fakeWebConfig() {
+  const pending: { kind: 'time' | 'hijri'; date?: string; resolve: (v: JsonValue) => void; reject: (e: unknown) => void }[] = [];
+  const calls: string[] = [];
+  const request = (kind: 'time' | 'hijri', date?: string) =>
+    new Promise<JsonValue>((resolve, reject) => {
+      calls.push(date === undefined ? kind : `${kind} ${date}`);
+      pending.push({ kind, date, resolve, reject });
+    });
+  const take = (kind: 'time' | 'hijri') => {
+    const i = pending.findIndex((p) => p.kind === kind);
+    if (i < 0) throw new Error(`no ${kind} request in flight`);
+    return pending.splice(i, 1)[0];
+  };
+  return {
+    calls,
+    pending,
+    webConfig: { timeURL: () => request('time'), islamicTime: (date: string) => request('hijri', date) },
+    answer: async (kind: 'time' | 'hijri', value: JsonValue) => {
+      take(kind).resolve(value);
+      await flush();
+    },
+    fail: async (kind: 'time' | 'hijri', error: Error) => {
+      take(kind).reject(error);
+      await flush();
+    },
+  };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function manualTicker() {
+  const listeners = new Set<() => void>();
+  const ticker: TickSource = {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return { ticker, tick: () => listeners.forEach((l) => l()), count: () => listeners.size };
+}
+
+function makeModel(start: Date) {
+  let now = start;
+  const server = fakeWebConfig();
+  const clock = manualTicker();
+  const model = new DashboardScreenModel({ now: () => now, webConfig: server.webConfig, ticker: clock.ticker });
+  return {
+    model,
+    server,
+    clock,
+    setNow: (date: Date) => {
+      now = date;
+    },
+    /** Moves the clock on and ticks. */
+    tickAt: (date: Date) => {
+      now = date;
+      clock.tick();
+    },
+  };
+}
+
+describe('the dashboard model', () => {
+  let logSpy: jest.SpyInstance;
+  let errorSpy: jest.SpyInstance;
+  beforeEach(() => {
+    logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+    errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    logSpy.mockRestore();
+    errorSpy.mockRestore();
+  });
+
+  test('a fresh model shows the placeholders, counts ten seconds, then asks for the Hijri date before the times', () => {
+    const { model, server } = makeModel(at('08:15:42'));
+    const first = model.getSnapshot();
+    expect(first).toMatchObject({ _timeString: '08:15', nextPrayerName: 'Loading', fajarJamaatText: '00:00', sunriseText: '' });
+    expect(first.countdownEnd).toBe(at('08:15:52').getTime());
+    expect(server.calls).toEqual([]);
+    model.start();
+    expect(server.calls).toEqual(['hijri 05-03-2021', 'time']);
+  });
+
+  test('an answer selects and ends the countdown at the congregation minute, however late it arrives', async () => {
+    const { model, server, setNow } = makeModel(at('05:10:00'));
+    model.start();
+    setNow(at('05:10:47'));
+    await server.answer('time', body());
+    expect(model.getSnapshot()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30').getTime() });
+  });
+
+  test('overlapping answers each set the end, they do not add up', async () => {
+    const { model, server, setNow } = makeModel(at('05:10:00'));
+    model.start();
+    void model.callMethod();
+    setNow(at('05:10:20'));
+    await server.answer('time', body());
+    setNow(at('05:10:40'));
+    await server.answer('time', body());
+    expect(model.getSnapshot().countdownEnd).toBe(at('05:30').getTime());
+  });
+
+  test('a 404 (null) changes nothing', async () => {
+    const { model, server } = makeModel(at('05:10:00'));
+    model.start();
+    const before = model.getSnapshot();
+    await server.answer('time', null);
+    expect(model.getSnapshot()).toEqual(before);
+  });
+
+  test('a failed fetch is logged and changes nothing', async () => {
+    const { model, server } = makeModel(at('05:10:00'));
+    model.start();
+    const before = model.getSnapshot();
+    await server.fail('time', new TypeError('Network request failed'));
+    await server.fail('hijri', new TypeError('Network request failed'));
+    expect(model.getSnapshot()).toEqual(before);
+    expect(errorSpy).toHaveBeenCalledWith('callMethod: TypeError: Network request failed');
+    expect(logSpy).not.toHaveBeenCalled();
+  });
+
+  test.each<[JsonValue, string]>([
+    [{ data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } }, 'getData--->{"data":{"hijri":{"day":"21","month":{"en":"Rajab"},"year":"1442"}}}'],
+    [null, 'getData--->null'],
+  ])('the Hijri answer %j is logged as one line', async (doc, line) => {
+    const { model, server } = makeModel(at('05:10:00'));
+    model.start();
+    await server.answer('hijri', doc);
+    expect(logSpy.mock.calls).toEqual([[line]]);
+  });
+
+  test('answers that arrive after disposal change nothing, and no fetch starts after it', async () => {
+    const { model, server, clock } = makeModel(at('05:10:00'));
+    model.start();
+    const listener = jest.fn();
+    model.subscribe(listener);
+    model.dispose();
+    expect(clock.count()).toBe(0);
+    await server.answer('time', body());
+    await server.answer('hijri', { data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } });
+    await model.callMethod();
+    expect(listener).not.toHaveBeenCalled();
+    expect(model.getSnapshot().nextPrayerName).toBe('Loading');
+    expect(server.pending).toEqual([]);
+  });
+
+  test('the clock text changes with the minute and only then', () => {
+    const { model, tickAt } = makeModel(at('08:15:58'));
+    model.start();
+    const listener = jest.fn();
+    model.subscribe(listener);
+    tickAt(at('08:15:59'));
+    expect(listener).not.toHaveBeenCalled();
+    tickAt(at('08:16:00'));
+    expect(model.getSnapshot()._timeString).toBe('08:16');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Started" lasts the congregation minute, then the next congregation is counted without a fetch', async () => {
+    const { model, server, tickAt } = makeModel(at('05:29:00'));
+    model.start();
+    await server.answer('time', body());
+    tickAt(at('05:30:59'));
+    expect(model.getSnapshot()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30').getTime() });
+    tickAt(at('05:31:00'));
+    expect(model.getSnapshot()).toMatchObject({ nextPrayerName: 'ZOHAR', countdownEnd: at('13:30').getTime() });
+    expect(server.calls).toEqual(['hijri 05-03-2021', 'time']);
+  });
+
+  test('at the change of day the times and the Hijri date are fetched once, for the new date', async () => {
+    const { model, server, tickAt } = makeModel(at('23:59:58'));
+    model.start();
+    await server.answer('time', body());
+    await server.answer('hijri', { data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } });
+    expect(model.getSnapshot().nextPrayerName).toBe('ISHA');
+    for (let s = 59; s < 60 + 75; s++) {
+      tickAt(new Date(at('23:59:00').getTime() + s * 1000));
+    }
+    expect(server.calls).toEqual(['hijri 05-03-2021', 'time', 'hijri 06-03-2021', 'time']);
+    // The stored times carry on until the new day's answer arrives.
+    expect(model.getSnapshot()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30', 6).getTime() });
+    await server.answer('time', body({ jammat_fajar: '05:28' }));
+    await server.answer('hijri', { data: { hijri: { day: '22', month: { en: 'Rajab' }, year: '1442' } } });
+    expect(model.getSnapshot()).toMatchObject({ countdownEnd: at('05:28', 6).getTime(), hijriDayText: '22' });
+  });
+});
