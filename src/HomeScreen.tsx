@@ -73,18 +73,31 @@ export function HomeScreen() {
   const { width } = useWindowDimensions();
   useBackGuard();
 
-  const onIndexChange = (next: number) => {
-    setIndex(next);
-    if (lifetimes.select(next)) setAlive(lifetimes.alive);
-  };
-  const onPosition = (value: number) => {
-    if (lifetimes.setPosition(value)) setAlive(lifetimes.alive);
+  const follow = (changed: boolean) => {
+    if (changed) setAlive(lifetimes.alive);
   };
 
   const renderTabBar = ({ position, jumpTo }: SceneRendererProps) => (
     <>
-      <PagerPositionListener position={position} onChange={onPosition} />
-      <TabBarArea tabs={HOME_TABS} index={index} position={position} onSelect={jumpTo} />
+      <PagerPositionListener
+        position={position}
+        onChange={(value) => {
+          follow(lifetimes.setPosition(value));
+          // The web pager reports its index only when its spring is fully still,
+          // well after the page has visibly settled; select the tab by then.
+          const resting = lifetimes.restingPage;
+          if (resting !== null) setIndex(resting);
+        }}
+      />
+      <TabBarArea
+        tabs={HOME_TABS}
+        index={index}
+        position={position}
+        onSelect={(key) => {
+          follow(lifetimes.jump(ROUTES.findIndex((route) => route.key === key)));
+          jumpTo(key);
+        }}
+      />
     </>
   );
 
@@ -92,7 +105,8 @@ export function HomeScreen() {
     <View style={styles.frame}>
       <TabView
         navigationState={{ index, routes: ROUTES }}
-        onIndexChange={onIndexChange}
+        onIndexChange={setIndex}
+        onSwipeStart={() => follow(lifetimes.dragStarted())}
         renderScene={({ route }) => {
           const page = ROUTES.indexOf(route);
           return alive[page] ? tabPages[page] : null;

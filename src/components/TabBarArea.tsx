@@ -51,7 +51,7 @@ export function TabBarArea({ tabs, index, position, onSelect }: TabBarAreaProps)
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             onPress={() => onSelect(tab.key)}
           >
             <MaterialIcons name={tab.icon} size={TAB_ICON_SIZE} color={TAB_COLOR} />

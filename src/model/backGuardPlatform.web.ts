@@ -16,46 +16,56 @@ const entryId = (state: unknown) => asState(state)?.id;
 
 /**
  * The browser's back button. A page cannot refuse a back press, so the home
- * screen keeps one extra history entry, a copy of its own, on top: pressing
- * back pops it, which the home screen sees as a popstate landing on its own
- * entry. To swallow the press it pushes the copy again; to leave it goes back
- * on past its own entries.
+ * screen keeps a guard entry, a copy of its own history entry, on top of it:
+ * a back press pops the guard and lands on the home entry, which the home
+ * screen sees as a popstate. To swallow the press it pushes the guard again;
+ * to leave it goes on back past its own entries.
  *
- * The navigator rewrites the current entry's state on its own changes, so the
- * mark can vanish from the copy; what identifies a back press is landing on an
- * unmarked entry with the home entry's id. Landing on the marked copy is the
- * navigator popping a page that was pushed over the home screen, and is left
- * to it.
+ * Pages pushed over the home screen go on top of the guard. The navigator
+ * rewrites the state of the entry it lands on, which can wipe the guard's
+ * mark, so a press is told apart by where the browser was: a popstate onto
+ * the home entry's id is a press only when the guard was the current entry.
+ * When the home screen comes back because the navigator popped a page, the
+ * navigator's own traversal onto the guard is still to come, and is left to
+ * it.
  */
 export function createBackButton(): BackButton {
   let guardPushed = false;
-  let homeEntryId: unknown;
+  let onGuard = false;
   let leaving = false;
+  let homeEntryId: unknown;
 
   const pushGuard = () => {
     const base = asState(window.history.state);
     homeEntryId = entryId(base);
     window.history.pushState({ ...base, [GUARD_MARK]: true }, '', window.location.href);
     guardPushed = true;
+    onGuard = true;
   };
 
   return {
     listen(onBack) {
       leaving = false;
+      onGuard = guardPushed && entryId(window.history.state) === homeEntryId;
       const onPopState = (event: PopStateEvent) => {
-        if (isGuardEntry(event.state) || entryId(event.state) !== homeEntryId) return;
+        if (!guardPushed && !leaving) return;
+        if (entryId(event.state) !== homeEntryId) return;
         if (leaving) {
           event.stopImmediatePropagation();
           window.history.back();
           return;
         }
-        if (!guardPushed) return;
+        if (isGuardEntry(event.state) || !onGuard) {
+          onGuard = true;
+          return;
+        }
         // Capturing at the window runs before the navigator's own listener.
         event.stopImmediatePropagation();
         if (onBack() === 'warn') {
           pushGuard();
         } else {
           guardPushed = false;
+          onGuard = false;
           leaving = true;
           window.history.back();
         }

@@ -12,16 +12,19 @@ export function pagesInView(position: number, pageCount: number): number[] {
 /**
  * Which pages of the home screen's pager are mounted.
  *
- * A page lives while it is in view (or is the selected one, so its fetches
- * start as soon as its tab is chosen) and is unmounted once it has scrolled
- * away; a keep-alive page, once mounted, stays for the life of the pager.
- * A jump across several pages (a tab tapped two away) slides past the pages
- * between, which are not brought to life for that moment.
+ * What is on screen decides: a page lives while its slot overlaps the
+ * viewport and is unmounted once it has scrolled away. The pager's reported
+ * position is followed rather than its selected index, which on the web is
+ * only reported once the settling spring has come fully to rest, long after
+ * the old page has gone from view. A page chosen by its tab is mounted at
+ * once, so its fetches start while it slides in, and a jump across several
+ * pages does not bring the pages it slides past to life. A keep-alive page,
+ * once mounted, stays for the life of the pager.
  */
 export class PageLifetimes {
   private position: number;
-  private selected: number;
-  private restedAt: number;
+  private jumpTarget: number | null = null;
+  private skipped: readonly number[] = [];
   private readonly kept = new Set<number>();
   private mounted: readonly boolean[];
 
@@ -30,8 +33,6 @@ export class PageLifetimes {
     initialIndex = 0,
   ) {
     this.position = initialIndex;
-    this.selected = initialIndex;
-    this.restedAt = initialIndex;
     this.mounted = this.compute();
   }
 
@@ -40,16 +41,43 @@ export class PageLifetimes {
     return this.mounted;
   }
 
+  /**
+   * The page the pager has come to rest on, or null while it moves or a
+   * tapped jump is still on its way. The tab bar's selection can follow this
+   * as soon as a swipe settles.
+   */
+  get restingPage(): number | null {
+    if (this.jumpTarget !== null) return null;
+    const nearest = Math.round(this.position);
+    return Math.abs(this.position - nearest) < AT_REST ? nearest : null;
+  }
+
   /** The pager's scroll position in pages, fractional while it moves. Returns whether `alive` changed. */
   setPosition(position: number): boolean {
     this.position = position;
+    if (this.jumpTarget !== null && Math.abs(position - this.jumpTarget) < AT_REST) this.endJump();
     return this.update();
   }
 
-  /** The tab controller's index. Returns whether `alive` changed. */
-  select(index: number): boolean {
-    this.selected = index;
+  /** A tab was chosen: the pager slides from where it is to `target`. Returns whether `alive` changed. */
+  jump(target: number): boolean {
+    const from = Math.round(this.position);
+    this.jumpTarget = target;
+    const low = Math.min(from, target);
+    const high = Math.max(from, target);
+    this.skipped = this.keepAlive.map((_, page) => page).filter((page) => page > low && page < high);
     return this.update();
+  }
+
+  /** The user took hold of the pages, which ends any jump under way. Returns whether `alive` changed. */
+  dragStarted(): boolean {
+    this.endJump();
+    return this.update();
+  }
+
+  private endJump(): void {
+    this.jumpTarget = null;
+    this.skipped = [];
   }
 
   private update(): boolean {
@@ -60,12 +88,8 @@ export class PageLifetimes {
   }
 
   private compute(): boolean[] {
-    if (Math.abs(this.position - this.selected) < AT_REST) this.restedAt = this.selected;
-    const low = Math.min(this.restedAt, this.selected);
-    const high = Math.max(this.restedAt, this.selected);
-    const skipped = (page: number) => high - low > 1 && page > low && page < high;
-    const live = new Set(pagesInView(this.position, this.keepAlive.length).filter((page) => !skipped(page)));
-    live.add(this.selected);
+    const live = new Set(pagesInView(this.position, this.keepAlive.length).filter((page) => !this.skipped.includes(page)));
+    if (this.jumpTarget !== null) live.add(this.jumpTarget);
     for (const page of live) if (this.keepAlive[page]) this.kept.add(page);
     return this.keepAlive.map((_, page) => live.has(page) || this.kept.has(page));
   }

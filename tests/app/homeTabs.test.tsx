@@ -17,13 +17,19 @@ describe('pagesInView', () => {
 /** dashboard, timetable, info: only the last is kept alive. */
 const KEEP_ALIVE = [false, false, true];
 
-type Step = ['select', number] | ['position', number];
+type Step = ['jump', number] | ['position', number] | ['drag'];
 
+function apply(lifetimes: PageLifetimes, step: Step) {
+  if (step[0] === 'jump') lifetimes.jump(step[1]);
+  else if (step[0] === 'drag') lifetimes.dragStarted();
+  else lifetimes.setPosition(step[1]);
+}
+
+/** The live pages after each step. */
 function run(steps: Step[]): boolean[][] {
   const lifetimes = new PageLifetimes(KEEP_ALIVE);
-  return steps.map(([kind, value]) => {
-    if (kind === 'select') lifetimes.select(value);
-    else lifetimes.setPosition(value);
+  return steps.map((step) => {
+    apply(lifetimes, step);
     return [...lifetimes.alive];
   });
 }
@@ -31,6 +37,9 @@ function run(steps: Step[]): boolean[][] {
 const D = [true, false, false];
 const T = [false, true, false];
 const DT = [true, true, false];
+const I = [false, false, true];
+const DI = [true, false, true];
+const TI = [false, true, true];
 
 describe('PageLifetimes', () => {
   test('starts with the dashboard alone', () => {
@@ -40,54 +49,53 @@ describe('PageLifetimes', () => {
   test.each<[string, Step[], boolean[][]]>([
     [
       'a swipe to the timetable keeps both while they share the screen, then drops the dashboard',
-      [['position', 0.3], ['position', 0.8], ['select', 1], ['position', 1]],
-      [DT, DT, DT, T],
+      [['drag'], ['position', 0.3], ['position', 0.8], ['position', 0.9995]],
+      [D, DT, DT, T],
     ],
     [
       'a swipe given up half way returns to the dashboard alone',
-      [['position', 0.4], ['position', 0.1], ['position', 0]],
-      [DT, DT, D],
+      [['drag'], ['position', 0.4], ['position', 0.1], ['position', 0]],
+      [D, DT, DT, D],
     ],
     [
       'a tapped neighbour is mounted at once and the old page goes when it has slid away',
-      [['select', 1], ['position', 0.5], ['position', 1]],
+      [['jump', 1], ['position', 0.5], ['position', 1]],
       [DT, DT, T],
     ],
     [
-      'a jump from the dashboard to the info page skips the timetable in between',
-      [['select', 2], ['position', 0.5], ['position', 1], ['position', 1.5], ['position', 2]],
-      [
-        [true, false, true],
-        [true, false, true],
-        [false, false, true],
-        [false, false, true],
-        [false, false, true],
-      ],
+      'a jump from the dashboard to the info page skips the timetable it slides past',
+      [['jump', 2], ['position', 0.5], ['position', 1], ['position', 1.5], ['position', 2]],
+      [DI, DI, I, I, I],
     ],
     [
       'the info page stays alive after leaving it; the dashboard comes back fresh',
-      [['select', 2], ['position', 2], ['select', 0], ['position', 1], ['position', 0]],
-      [
-        [true, false, true],
-        [false, false, true],
-        [true, false, true],
-        [true, false, true],
-        [true, false, true],
-      ],
+      [['jump', 2], ['position', 2], ['jump', 0], ['position', 1], ['position', 0]],
+      [DI, I, DI, DI, DI],
     ],
     [
-      'after resting on the info page, swiping back to the timetable mounts it by position',
-      [['select', 2], ['position', 2], ['position', 1.6], ['select', 1], ['position', 1]],
-      [
-        [true, false, true],
-        [false, false, true],
-        [false, true, true],
-        [false, true, true],
-        [false, true, true],
-      ],
+      'a drag during a jump ends it: the pages then live by position alone',
+      [['jump', 2], ['position', 0.6], ['drag'], ['position', 0.7], ['position', 1]],
+      [DI, DI, [true, true, true], [true, true, true], TI],
+    ],
+    [
+      'after resting on the info page, swiping back shows the timetable again',
+      [['jump', 2], ['position', 2], ['drag'], ['position', 1.6], ['position', 1]],
+      [DI, I, I, TI, TI],
     ],
   ])('%s', (_, steps, expected) => {
     expect(run(steps)).toEqual(expected);
+  });
+
+  test.each<[string, Step[], number | null]>([
+    ['at the start', [], 0],
+    ['while a swipe is under way', [['drag'], ['position', 0.6]], null],
+    ['once a swipe has settled', [['drag'], ['position', 0.6], ['position', 0.9995]], 1],
+    ['while a jump passes a page on its way', [['jump', 2], ['position', 1]], null],
+    ['once a jump has arrived', [['jump', 2], ['position', 1], ['position', 2]], 2],
+  ])('the resting page %s', (_, steps, page) => {
+    const lifetimes = new PageLifetimes(KEEP_ALIVE);
+    for (const step of steps) apply(lifetimes, step);
+    expect(lifetimes.restingPage).toBe(page);
   });
 
   test('reports a change only when the set of live pages changes', () => {
