@@ -3,11 +3,11 @@ import { Platform } from 'react-native';
 
 import { showToast, TOAST_LONG_MS } from '../components/AppToast';
 import { settings } from '../settings';
-import { argb } from '../theme';
+import { colors } from '../theme';
 
 export const CALIBRATION_TEXT = 'Please calibrate your phone to get exact location';
 
-const CALIBRATION_LOOK = { backgroundColor: argb(0xff9e9e9e), color: argb(0xffffffff), fontSize: 13 };
+const CALIBRATION_LOOK = { backgroundColor: colors.grey, color: colors.white, fontSize: 13 };
 
 /** Android keeps the platform's long toast; iOS and web builds show it for one second. */
 const CALIBRATION_DURATION_MS = Platform.OS === 'android' ? TOAST_LONG_MS : 1000;

@@ -72,7 +72,7 @@ describe('calibration toast', () => {
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(CALIBRATION_TEXT, {
       durationMs: 1000,
-      look: { backgroundColor: 'rgb(158, 158, 158)', color: 'rgb(255, 255, 255)', fontSize: 13 },
+      look: { backgroundColor: '#9E9E9E', color: '#FFFFFF', fontSize: 13 },
     });
     expect(screen.getByText('Please calibrate your phone to get exact location')).toBeTruthy();
     expect(mockWebView.source).toEqual({ uri: QIBLA });
