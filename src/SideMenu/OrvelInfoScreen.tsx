@@ -29,7 +29,13 @@ function launch(address: string): void {
 function Patterned({ style, children }: { style: object; children: ReactNode }) {
   return (
     <View style={style}>
-      <ImageBackground source={require('../../images/design.png')} resizeMode="cover" style={StyleSheet.absoluteFill}>
+      <ImageBackground
+        source={require('../../images/design.png')}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        // Without a size of its own the web draws the picture at its natural size only.
+        imageStyle={styles.fill}
+      >
         <View style={styles.tint} />
       </ImageBackground>
       {children}
@@ -110,6 +116,7 @@ const styles = StyleSheet.create({
   qiblaButton: { alignItems: 'center', justifyContent: 'center' },
   panel: { flex: 1, overflow: 'hidden' },
   list: { flexGrow: 1 },
+  fill: { width: '100%', height: '100%' },
   // Screen blending the page colour over the texture lightens it towards that colour.
   tint: {
     ...StyleSheet.absoluteFill,
