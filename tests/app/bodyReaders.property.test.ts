@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { JsonValue } from '../../src/Networking';
 import { GET_TIME_BODY_ROWS, HIJRI_BODY_ROWS, readGetTimeBody, readHijriBody } from '../../src/model/dashboardBody';
@@ -60,14 +60,14 @@ const GOOD_CONTACT: JsonObject = {
 };
 
 /** Any JSON value other than a text: what a wrong-kind member may hold. */
-const notText = fc.oneof(
+const notText: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.boolean(),
   fc.constant(null),
   fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }),
   fc.dictionary(fc.string({ maxLength: 4 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
-);
+) as fc.Arbitrary<JsonValue>;
 
 /** A good body with one member removed, nulled or given another kind, plus extra members. */
 function mutated(good: JsonObject, paths: readonly (readonly string[])[]): fc.Arbitrary<JsonValue> {
@@ -110,9 +110,12 @@ function valueAt(body: JsonValue, path: readonly string[]): { reachable: boolean
   return { reachable: true, value: node };
 }
 
+type Fields = Record<string, string | null>;
+type Reader = (body: JsonValue, fields: Fields) => { fields: Fields; stoppedAt: number | null };
+
 describe.each([
-  ['getTime', GET_TIME_BODY_ROWS, readGetTimeBody as typeof readBodyLike, GOOD_GET_TIME],
-  ['Hijri', HIJRI_BODY_ROWS, readHijriBody as typeof readBodyLike, GOOD_HIJRI],
+  ['getTime', GET_TIME_BODY_ROWS, readGetTimeBody as unknown as Reader, GOOD_GET_TIME],
+  ['Hijri', HIJRI_BODY_ROWS, readHijriBody as unknown as Reader, GOOD_HIJRI],
 ])('the %s reader', (_name, rows, read, good) => {
   const fields = Object.fromEntries(
     rows.flatMap((row) => (row.target === null ? [] : [[row.target, `before:${row.target}`]])),
@@ -156,10 +159,6 @@ describe.each([
   });
 });
 
-declare function readBodyLike(
-  body: JsonValue,
-  fields: Record<string, string | null>,
-): { fields: Record<string, string | null>; stoppedAt: number | null };
 
 describe('the calendar reader', () => {
   const before = Array.from({ length: 12 }, (_, i) => `before:${i}`);
