@@ -92,7 +92,7 @@ function mutated(good: JsonObject, paths: readonly (readonly string[])[]): fc.Ar
 }
 
 // Deep but narrow: nesting is what breaks path readers, breadth only costs time.
-const anyDocument = fc.jsonValue({ maxDepth: 8, depthSize: 'small' });
+const anyDocument = fc.jsonValue({ maxDepth: 8, depthSize: 'small' }) as fc.Arbitrary<JsonValue>;
 const anyObjectWithSomeGoodKeys = (good: JsonObject) =>
   fc
     .record({
