@@ -42,6 +42,8 @@ export const CustomPageRoute = {
   name: 'CustomPageRoute',
   options: {
     headerShown: false,
+    // The stack animates nothing on the web unless asked; this route's fade is its own.
+    animation: 'default',
     transitionSpec: { open: fade, close: fade },
     cardStyleInterpolator: fadeOverBarrier,
     cardOverlayEnabled: true,
@@ -81,7 +83,8 @@ export function SplashScreen() {
   // Once per mount: re-renders must not restart the wait, and a splash that
   // has gone before the wait ends pushes nothing.
   useEffect(() => dashboardUI(() => navigationRef.current), []);
-  return <View style={styles.frame} />;
+  // Blank on purpose: nothing on it for a test to find but this id.
+  return <View testID="splash-screen" style={styles.frame} />;
 }
 
 const styles = StyleSheet.create({
