@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { launchBrowser, startStack } from './harness.mjs';
+
+// An axe scan of every screen of the web build: no serious or critical
+// violations, and every control named.
+
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function scan(page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
+}
+
+async function openHome() {
+  const page = await browser.newPage();
+  await page.goto(`${stack.url}/`);
+  await page.getByText('Salaah Time').first().waitFor();
+  return page;
+}
+
+async function openTab(page, label) {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+describe('screens', () => {
+  test('dashboard', async () => {
+    const page = await openHome();
+    await page.getByText('Prayer Time').first().waitFor();
+    assert.deepEqual(await scan(page), []);
+  });
+
+  test('timetable', async () => {
+    const page = await openHome();
+    await openTab(page, 'Time Table');
+    await page.getByText('January').first().waitFor();
+    assert.deepEqual(await scan(page), []);
+  });
+
+  test('information', async () => {
+    const page = await openHome();
+    await openTab(page, 'Info');
+    await page.getByText(/Email :/).first().waitFor();
+    assert.deepEqual(await scan(page), []);
+  });
+
+  test('web page', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${stack.url}/page?url=${encodeURIComponent(`${stack.url}/pages/donate.html`)}`);
+    await page.locator('iframe').first().waitFor();
+    assert.deepEqual(await scan(page), []);
+  });
+
+  test('zoomable picture', async () => {
+    const page = await browser.newPage();
+    const image = `${stack.url}/calendar/images/${new Date().getFullYear()}-01.png`;
+    await page.goto(`${stack.url}/picture?imageUrl=${encodeURIComponent(image)}`);
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(await scan(page), []);
+  });
+});
+
+test('every control has a role and a name', async () => {
+  const page = await openHome();
+  for (const tab of [null, 'Time Table', 'Info']) {
+    if (tab) await openTab(page, tab);
+    await page.waitForTimeout(500);
+    const unnamed = await page.evaluate(() =>
+      [...document.querySelectorAll('[role=button], [role=tab], [role=link], button, a[href]')]
+        .filter((el) => el.checkVisibility())
+        .filter((el) => !el.getAttribute('aria-label')?.trim() && !el.textContent?.trim())
+        .map((el) => el.outerHTML.slice(0, 160)),
+    );
+    assert.deepEqual(unnamed, [], `unnamed controls on ${tab ?? 'the dashboard'}`);
+  }
+});
+
+test('a screen reader meets the prayer rows in order: name, congregation time, beginning time', async () => {
+  const page = await openHome();
+  const body = await (await fetch(`${stack.url}/portal/masjid_e_tamsel/api/api/getTime`)).json();
+  await page.getByText(body.jammat_isha).first().waitFor();
+  const labels = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')].map((el) => el.getAttribute('aria-label')),
+  );
+  const rows = [
+    ['FAJR', body.jammat_fajar, body.beginning_fajar],
+    ['ZOHAR', body.jammat_zohar, body.beginning_zohar],
+    ['ASAR', body.jammat_asar, body.beginning_asar],
+    ['MAGHRIB', body.jammat_maghrib, body.beginning_maghrib],
+    ['ISHA', body.jammat_isha, body.beginning_isha],
+  ];
+  let from = 0;
+  for (const [name, congregation, beginning] of rows) {
+    const at = labels.findIndex(
+      (label, i) => i >= from && label.includes(name) && label.indexOf(congregation) > label.indexOf(name) && label.lastIndexOf(beginning) > label.indexOf(congregation),
+    );
+    assert.ok(at >= 0, `row ${name} reads name, ${congregation}, ${beginning} after the row before`);
+    from = at + 1;
+  }
+});
