@@ -150,6 +150,25 @@ test('the browser\'s back button: "Exit" first, a second press within 2 s leaves
   await page.context().close();
 });
 
+test('with the side menu open, back still shows "Exit" and the menu stays open', async () => {
+  const page = await openHome();
+  await page.waitForFunction(() => window.history.length >= 3);
+  await selectTab(page, 'Time Table');
+  await page.mouse.move(4, VIEWPORT.height / 2);
+  await page.mouse.down();
+  for (let x = 20; x <= 300; x += 20) await page.mouse.move(x, VIEWPORT.height / 2);
+  await page.mouse.up();
+  const dismiss = page.getByRole('button', { name: 'Dismiss' });
+  await dismiss.waitFor();
+
+  await page.evaluate(() => window.history.back());
+  await eventually(() => exitShown(page), '"Exit"');
+  await page.waitForTimeout(500);
+  assert.equal(await dismiss.count(), 1, 'the menu is still open');
+  assert.equal(new URL(page.url()).pathname, '/');
+  await page.context().close();
+});
+
 test('a page pushed over the home screen takes the back press itself', async () => {
   const page = await openHome();
   await page.waitForFunction(() => window.history.length >= 3);
