@@ -177,14 +177,13 @@ export class AnalogClockPainter {
   }
 }
 
-function renderOp(op: DrawOp, key: number) {
+function DrawOpView({ op }: { op: DrawOp }) {
   switch (op.kind) {
     case 'circle':
-      return <Circle key={key} cx={op.cx} cy={op.cy} r={op.radius} fill={argb(op.color)} />;
+      return <Circle cx={op.cx} cy={op.cy} r={op.radius} fill={argb(op.color)} />;
     case 'line':
       return (
         <Line
-          key={key}
           x1={op.x1}
           y1={op.y1}
           x2={op.x2}
@@ -196,29 +195,35 @@ function renderOp(op: DrawOp, key: number) {
       );
     case 'point':
       // A round-capped point is a disc as wide as the stroke.
-      return <Circle key={key} cx={op.x} cy={op.y} r={op.strokeWidth / 2} fill={argb(op.color)} />;
+      return <Circle cx={op.x} cy={op.y} r={op.strokeWidth / 2} fill={argb(op.color)} />;
   }
 }
 
-interface ClockFaceProps {
+function sameOp(a: DrawOp, b: DrawOp): boolean {
+  for (const key in a) {
+    if (a[key as keyof DrawOp] !== b[key as keyof DrawOp]) return false;
+  }
+  return true;
+}
+
+/** One drawing step; redrawn only when it differs, so each second only the second hand changes. */
+const DrawOpElement = memo(DrawOpView, (prev, next) => sameOp(prev.op, next.op));
+
+interface PaintedFaceProps {
   painter: AnalogClockPainter;
   width: number;
   height: number;
 }
 
-function ClockFaceView({ painter, width, height }: ClockFaceProps) {
+function PaintedFaceView({ painter, width, height }: PaintedFaceProps) {
   const canvas = new ClockCanvas();
   painter.paint(canvas, { width, height });
-  return (
-    <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-      {canvas.ops.map(renderOp)}
-    </Svg>
-  );
+  return canvas.ops.map((op, i) => <DrawOpElement key={i} op={op} />);
 }
 
-/** Drawn again only when the painter's repaint test says so, or the area changed. */
-const ClockFace = memo(
-  ClockFaceView,
+/** Painted again only when the painter's repaint test says so, or the area changed. */
+const PaintedFace = memo(
+  PaintedFaceView,
   (prev, next) => prev.width === next.width && prev.height === next.height && !next.painter.shouldRepaint(prev.painter),
 );
 
@@ -226,24 +231,37 @@ function wholeSecond(ms: number): number {
   return Math.floor(ms / 1000) * 1000;
 }
 
-function AnalogClockView(props: AnalogClockProps) {
-  const settings: Settings = { ...DEFAULTS, ...stripUndefined(props) };
-  // The time first shown and when: later builds with a new `initialTime` do not reset it.
-  const [origin] = useState(() => ({ shown: props.initialTime?.getTime() ?? null, at: secondTicker.now() }));
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+interface LiveFaceProps {
+  settings: Settings;
+  /** The time first shown (absent: the clock's own) and the clock reading it was shown at. */
+  origin: { shown: number | null; at: number };
+  width: number;
+  height: number;
+}
+
+/** The part that follows the tick: a new painter for each shown second. */
+function LiveFace({ settings, origin, width, height }: LiveFaceProps) {
   // The shown time moves on by the time elapsed on the clock, so after a
   // sleep or in a throttled tab it is right again at the next tick.
   const shownMs = useClock(
     (nowMs) => wholeSecond(origin.shown === null ? nowMs : settings.live ? origin.shown + nowMs - origin.at : origin.shown),
     settings.live,
   );
+  const painter = new AnalogClockPainter({ ...settings, time: new Date(shownMs) });
+  return <PaintedFace painter={painter} width={width} height={height} />;
+}
+
+function AnalogClockView(props: AnalogClockProps) {
+  const settings: Settings = { ...DEFAULTS, ...stripUndefined(props) };
+  // The time first shown and when: later builds with a new `initialTime` do not reset it.
+  const [origin] = useState(() => ({ shown: props.initialTime?.getTime() ?? null, at: secondTicker.now() }));
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (area === null || area.width !== width || area.height !== height) setArea({ width, height });
   };
 
-  const painter = new AnalogClockPainter({ ...settings, time: new Date(shownMs) });
   const { decoration } = settings;
   return (
     <View
@@ -258,7 +276,11 @@ function AnalogClockView(props: AnalogClockProps) {
       ]}
     >
       <Image source={decoration.image} resizeMode="contain" style={styles.picture} />
-      {area !== null && <ClockFace painter={painter} width={area.width} height={area.height} />}
+      {area !== null && (
+        <Svg width={area.width} height={area.height} style={StyleSheet.absoluteFill}>
+          <LiveFace settings={settings} origin={origin} width={area.width} height={area.height} />
+        </Svg>
+      )}
     </View>
   );
 }

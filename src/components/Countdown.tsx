@@ -15,13 +15,8 @@ export interface CountdownProps {
   style?: StyleProp<TextStyle>;
 }
 
-/**
- * Counts down to `endTime`, working the figure out from the clock at every
- * tick, so a phone that slept or a throttled browser tab is right at its next
- * tick. Ends once fewer than one whole second remain and then stays on the
- * ended text; a new end time starts it afresh at once.
- */
-export function Countdown({ endTime, textBuilder, onEnd, style }: CountdownProps) {
+/** The changing text alone, so each second only a text node is updated. */
+function CountdownText({ endTime, textBuilder, onEnd }: Omit<CountdownProps, 'style'>) {
   // Clamped at zero: once ended the value stops changing and nothing renders again.
   const left = useClock((nowMs) => Math.max(remainingSeconds(endTime, nowMs), 0));
   const ended = left < 1;
@@ -38,9 +33,19 @@ export function Countdown({ endTime, textBuilder, onEnd, style }: CountdownProps
     onEndRef.current();
   }, [ended, endTime]);
 
+  return textBuilder(ended ? null : splitRemaining(left));
+}
+
+/**
+ * Counts down to `endTime`, working the figure out from the clock at every
+ * tick, so a phone that slept or a throttled browser tab is right at its next
+ * tick. Ends once fewer than one whole second remain and then stays on the
+ * ended text; a new end time starts it afresh at once.
+ */
+export function Countdown({ style, ...count }: CountdownProps) {
   return (
     <AppText role="timer" style={style}>
-      {textBuilder(ended ? null : splitRemaining(left))}
+      <CountdownText {...count} />
     </AppText>
   );
 }

@@ -36,7 +36,7 @@ describe('the countdown component', () => {
   // which fires just after the whole second.
   const START = new Date(2021, 2, 5, 12, 0, 0, 10).getTime();
   const line = (parts: Parameters<typeof countdownLine>[1]) => countdownLine('ZOHAR', parts);
-  const shown = () => screen.getByRole('timer').props.children as string;
+  const shown = () => screen.getByRole('timer').children.join('');
   const tick = () => act(() => jest.advanceTimersByTime(1000));
 
   beforeEach(() => {

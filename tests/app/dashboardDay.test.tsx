@@ -82,7 +82,7 @@ async function runUntil(instant: Date) {
   });
 }
 
-const line = () => screen.getByRole('timer').props.children as string;
+const line = () => screen.getByRole('timer').children.join('');
 const marked = () =>
   screen
     .getAllByRole('listitem')

@@ -51,7 +51,7 @@ function App() {
   );
 }
 
-const countdownLine = () => screen.getByRole('timer').props.children as string;
+const countdownLine = () => screen.getByRole('timer').children.join('');
 const rows = () => screen.getAllByRole('listitem');
 const markedRows = () => rows().filter((row) => row.props.accessibilityState?.selected);
 /** Every text on screen, exactly as written; SVG texts included. */
