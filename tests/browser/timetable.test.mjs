@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+
+import { launchBrowser, startStack } from './harness.mjs';
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const GOLD = 'rgb(187, 154, 61)';
+
+let stack;
+let browser;
+let page;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await page?.context().close();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const picturePath = (year, monthIndex) => `/calendar/images/${year}-${String(monthIndex + 1).padStart(2, '0')}.png`;
+
+/** The <img> of the picture at `path` inside the element with `testId`, once it has loaded. */
+async function loadedPicture(page, testId, path) {
+  const img = page.getByTestId(testId).locator(`img[src$="${path}"]`);
+  await img.waitFor();
+  await page.waitForFunction((el) => el.complete && el.naturalWidth > 0, await img.elementHandle());
+  return img;
+}
+
+async function underlinedMonths(page) {
+  return page.evaluate((months) =>
+    months.filter((name) => {
+      const line = document.querySelector(`[data-testid="underline-${name}"]`);
+      return line !== null && getComputedStyle(line).backgroundColor !== 'rgba(0, 0, 0, 0)';
+    }),
+  MONTHS);
+}
+
+/** Selects the "Time Table" tab and waits for its page to come to rest in view. */
+async function showTimetable(page) {
+  await page.getByRole('tab', { name: 'Time Table' }).click();
+  await page.getByRole('button', { name: 'December' }).waitFor();
+  await atRest(page, 'Time Table', '[aria-label="Open menu"]');
+}
+
+/**
+ * Waits until the pages have stopped sliding with the tab `label` in view:
+ * for half a second of frames its marker, and when given an element of its
+ * page, stay put, the element at the left edge.
+ */
+async function atRest(page, label, onPage) {
+  const settled = await page.evaluate(
+    async ([name, selector]) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const where = () => ({
+        tab: document.querySelector(`[role="tab"][aria-label="${name}"]`)?.getBoundingClientRect().left,
+        marker: document.querySelector('[data-testid="tab-marker"]')?.getBoundingClientRect().left,
+        edge: selector ? document.querySelector(selector)?.getBoundingClientRect().left : 0,
+      });
+      const deadline = performance.now() + 10_000;
+      let previous = null;
+      let stillSince = null;
+      while (performance.now() < deadline) {
+        await frame();
+        const now = where();
+        const inPlace = now.tab !== undefined && Math.abs(now.marker - now.tab) < 1 && Math.abs(now.edge) < 0.5;
+        const still = previous !== null && now.marker === previous.marker && now.edge === previous.edge;
+        previous = now;
+        if (!inPlace || !still) stillSince = null;
+        else if (stillSince === null) stillSince = performance.now();
+        else if (performance.now() - stillSince >= 500) return true;
+      }
+      return false;
+    },
+    [label, onPage],
+  );
+  assert.ok(settled, `the pages came to rest on "${label}"`);
+}
+
+async function openTimetable(page) {
+  await page.goto(`${stack.url}/`);
+  await showTimetable(page);
+}
+
+/** A mouse drag from the left edge of the screen to `toX`. */
+async function dragFromLeftEdge(page, toX) {
+  const y = 400;
+  await page.mouse.move(4, y);
+  await page.mouse.down();
+  for (let x = 14; x <= toX; x += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
+const menuShown = (page) => page.getByText('Islamic Cultural Centre').isVisible();
+
+test('the timetable shows the month\'s picture from the stand-in, another month on a tap, and opens it full screen to zoom', async () => {
+  page = await browser.newPage();
+  const today = new Date();
+  const current = today.getMonth();
+  const other = (current + 5) % 12;
+
+  await openTimetable(page);
+  await loadedPicture(page, 'timetable-picture', picturePath(today.getFullYear(), current));
+  assert.deepEqual(await underlinedMonths(page), [MONTHS[current]]);
+  assert.equal(stack.requestsTo('/portal/masjid_e_tamsel/api/api/calendar').length, 1);
+
+  await page.getByRole('button', { name: MONTHS[other] }).click();
+  await loadedPicture(page, 'timetable-picture', picturePath(today.getFullYear(), other));
+  assert.deepEqual(await underlinedMonths(page), [MONTHS[other]]);
+
+  // The zoom view's code arrives only when the picture is first opened.
+  assert.deepEqual(stack.requestsTo('/_expo/static/js/web/ZoomImageView'), []);
+  await page.getByLabel(`${MONTHS[other]} timetable`).click();
+  await page.getByRole('button', { name: 'Close' }).waitFor();
+  assert.equal(stack.requestsTo('/_expo/static/js/web/ZoomImageView').length, 1);
+  assert.equal(new URL(page.url()).pathname, '/picture');
+
+  const zoomed = await loadedPicture(page, 'zoom-picture', picturePath(today.getFullYear(), other));
+  const before = await zoomed.boundingBox();
+  await page.mouse.dblclick(before.x + before.width / 2, before.y + before.height / 2);
+  await page.waitForTimeout(400);
+  const afterTap = await zoomed.boundingBox();
+  assert.ok(Math.abs(afterTap.width / before.width - 2) < 0.01, `zoomed to ${afterTap.width / before.width}`);
+
+  await page.mouse.dblclick(200, 400);
+  await page.waitForTimeout(400);
+  const back = await zoomed.boundingBox();
+  assert.ok(Math.abs(back.width / before.width - 1) < 0.01, `zoomed back to ${back.width / before.width}`);
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'December' }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.equal(await page.getByRole('tab', { name: 'Time Table' }).getAttribute('aria-selected'), 'true');
+  assert.deepEqual(page.pageErrors, []);
+});
+
+test('an edge drag opens the side menu on "Time Table" only, and "Donate" opens the donation page', async () => {
+  page = await browser.newPage();
+  await page.goto(`${stack.url}/`);
+  await page.getByRole('tab', { name: 'Salaah Time' }).waitFor();
+  await atRest(page, 'Salaah Time');
+  await dragFromLeftEdge(page, 260);
+  assert.equal(await menuShown(page), false, 'no menu on "Salaah Time"');
+
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await atRest(page, 'Info');
+  await dragFromLeftEdge(page, 260);
+  assert.equal(await menuShown(page), false, 'no menu on "Info"');
+
+  // That drag swiped the pages back by one; start again from a fresh page.
+  await page.goto(`${stack.url}/`);
+  await showTimetable(page);
+  await dragFromLeftEdge(page, 260);
+  assert.equal(await menuShown(page), true, 'the menu on "Time Table"');
+  // The drag pulled the menu out without swiping the pages along.
+  assert.equal(await page.getByRole('tab', { name: 'Time Table' }).getAttribute('aria-selected'), 'true');
+
+  await page.getByRole('button', { name: 'Donate' }).click();
+  await page.waitForURL((url) => url.pathname === '/page');
+  assert.equal(new URL(page.url()).searchParams.get('url'), `${stack.url}/pages/donate.html`);
+  const deadline = Date.now() + 5000;
+  while (stack.requestsTo('/pages/donate.html').length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  assert.equal(stack.requestsTo('/pages/donate.html').length, 1);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'December' }).waitFor();
+  await page.waitForTimeout(400);
+  assert.equal(await menuShown(page), false, 'back from the page, the menu is closed');
+  assert.deepEqual(page.pageErrors, []);
+});
+
+test('a long website host name ends in an ellipsis and leaves both footer icons on the panel', async () => {
+  page = await browser.newPage();
+  await openTimetable(page);
+  await dragFromLeftEdge(page, 260);
+  assert.equal(await menuShown(page), true);
+
+  const layout = await page.evaluate(() => {
+    const social = document.querySelector('[aria-label="Social media"]');
+    const video = document.querySelector('[aria-label="Video channel"]');
+    const hostText = social.previousElementSibling.querySelector('div');
+    hostText.textContent = 'www.a-very-long-website-host-name-for-the-centre-that-does-not-fit.example.org';
+    const panelRight = social.parentElement.getBoundingClientRect().right;
+    const rect = (el) => el.getBoundingClientRect();
+    return {
+      panelRight,
+      socialRight: rect(social).right,
+      videoRight: rect(video).right,
+      socialWidth: rect(social).width,
+      videoWidth: rect(video).width,
+      textRight: rect(hostText).right,
+      socialLeft: rect(social).left,
+      cut: hostText.scrollWidth > hostText.clientWidth,
+      overflow: getComputedStyle(hostText).textOverflow,
+    };
+  });
+  assert.equal(layout.socialWidth, 30);
+  assert.equal(layout.videoWidth, 30);
+  assert.ok(layout.videoRight <= layout.panelRight, 'the video icon stays on the panel');
+  assert.ok(layout.textRight <= layout.socialLeft, 'the text stops before the icons');
+  assert.equal(layout.cut, true);
+  assert.equal(layout.overflow, 'ellipsis');
+});
+
+test('opened with no address, the zoom view says so and its close icon still leads back', async () => {
+  page = await browser.newPage();
+  await page.goto(`${stack.url}/picture?imageUrl=`);
+  await page.getByText('Failed to load image').waitFor();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('tab', { name: 'Salaah Time' }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.deepEqual(page.pageErrors, []);
+});
