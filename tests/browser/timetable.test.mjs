@@ -34,13 +34,15 @@ async function loadedPicture(page, testId, path) {
   return img;
 }
 
+/** The months whose name has a visible line under it, with the line's colour. */
 async function underlinedMonths(page) {
-  return page.evaluate((months) =>
-    months.filter((name) => {
-      const line = document.querySelector(`[data-testid="underline-${name}"]`);
-      return line !== null && getComputedStyle(line).backgroundColor !== 'rgba(0, 0, 0, 0)';
-    }),
-  MONTHS);
+  return page.evaluate(
+    (months) =>
+      months
+        .map((name) => [name, getComputedStyle(document.querySelector(`[data-testid="underline-${name}"]`)).backgroundColor])
+        .filter(([, colour]) => colour !== 'rgba(0, 0, 0, 0)'),
+    MONTHS,
+  );
 }
 
 /** Selects the "Time Table" tab and waits for its page to come to rest in view. */
@@ -109,12 +111,12 @@ test('the timetable shows the month\'s picture from the stand-in, another month 
 
   await openTimetable(page);
   await loadedPicture(page, 'timetable-picture', picturePath(today.getFullYear(), current));
-  assert.deepEqual(await underlinedMonths(page), [MONTHS[current]]);
+  assert.deepEqual(await underlinedMonths(page), [[MONTHS[current], GOLD]]);
   assert.equal(stack.requestsTo('/portal/masjid_e_tamsel/api/api/calendar').length, 1);
 
   await page.getByRole('button', { name: MONTHS[other] }).click();
   await loadedPicture(page, 'timetable-picture', picturePath(today.getFullYear(), other));
-  assert.deepEqual(await underlinedMonths(page), [MONTHS[other]]);
+  assert.deepEqual(await underlinedMonths(page), [[MONTHS[other], GOLD]]);
 
   // The zoom view's code arrives only when the picture is first opened.
   assert.deepEqual(stack.requestsTo('/_expo/static/js/web/ZoomImageView'), []);
