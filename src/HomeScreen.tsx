@@ -5,6 +5,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { showToast } from './components/AppToast';
 import { TabBarArea, type TabItem } from './components/TabBarArea';
+import { GuardedPage } from './components/PageFallback';
 import { DashboardScreen } from './DashboardScreen';
 import { EventsScreen } from './EventsScreen';
 import { BackGuard } from './model/backGuard';
@@ -22,7 +23,17 @@ const HOME_TABS: readonly (TabItem & { keepAlive: boolean })[] = [
 const ROUTES = HOME_TABS.map(({ key, label }) => ({ key, title: label }));
 
 function buildTabPages(): ReactElement[] {
-  return [<DashboardScreen key="dashboard" />, <EventsScreen key="timetable" />, <OrvelInfoScreen key="info" />];
+  return [
+    <GuardedPage key="dashboard" name="DashboardScreen" placeholder="Loading">
+      <DashboardScreen />
+    </GuardedPage>,
+    <GuardedPage key="timetable" name="EventsScreen" placeholder="">
+      <EventsScreen />
+    </GuardedPage>,
+    <GuardedPage key="info" name="OrvelInfoScreen" placeholder="Loading...">
+      <OrvelInfoScreen />
+    </GuardedPage>,
+  ];
 }
 
 /**

@@ -7,7 +7,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppToastHost } from './components/AppToast';
+import { GuardedPage } from './components/PageFallback';
 import { DashboardScreen } from './DashboardScreen';
+import { installGlobalErrorHandlers } from './errorReporting';
 import { HomeScreen } from './HomeScreen';
 import { WebViewExample } from './SideMenu/WebView';
 import { CustomPageRoute, SplashScreen, splashScreenRouteOptions } from './SplashScreen';
@@ -66,11 +68,27 @@ function rgb(r: number, g: number, b: number): number {
 let colorMap: ReadonlyMap<number, number> | undefined;
 
 function WebViewExampleRoute({ route }: RootScreenProps<'WebViewExample'>) {
-  return <WebViewExample url={route.params?.url ?? ''} />;
+  return (
+    <GuardedPage name="WebViewExample" placeholder="" pushed>
+      <WebViewExample url={route.params?.url ?? ''} />
+    </GuardedPage>
+  );
+}
+
+function DashboardRoute() {
+  return (
+    <GuardedPage name="DashboardScreen" placeholder="Loading" pushed>
+      <DashboardScreen />
+    </GuardedPage>
+  );
 }
 
 function ZoomImagesRoute({ route }: RootScreenProps<'ZoomImages'>) {
-  return <ZoomImages imageUrl={route.params?.imageUrl ?? ''} />;
+  return (
+    <GuardedPage name="ZoomImages" placeholder="Failed to load image" pushed>
+      <ZoomImages imageUrl={route.params?.imageUrl ?? ''} />
+    </GuardedPage>
+  );
 }
 
 function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
@@ -85,8 +103,8 @@ function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
           <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="splash_screen" component={SplashScreen} options={splashScreenRouteOptions} />
             <Stack.Screen name="HomeScreen" component={HomeScreen} />
-            <Stack.Screen name="dashboard_screen" component={DashboardScreen} />
-            <Stack.Screen name={CustomPageRoute.name} component={DashboardScreen} options={CustomPageRoute.options} />
+            <Stack.Screen name="dashboard_screen" component={DashboardRoute} />
+            <Stack.Screen name={CustomPageRoute.name} component={DashboardRoute} options={CustomPageRoute.options} />
             <Stack.Screen name="WebViewExample" component={WebViewExampleRoute} />
             <Stack.Screen name="ZoomImages" component={ZoomImagesRoute} />
           </Stack.Navigator>
@@ -122,6 +140,7 @@ export const MyApp = MyAppRoot as typeof MyAppRoot & { readonly color: ReadonlyM
 export const BRAND_PRIMARY = 0xff392919;
 
 export function main(): void {
+  installGlobalErrorHandlers();
   const brandSwatch: ColorSwatch = { primary: BRAND_PRIMARY, shades: MyApp.color };
   registerRootComponent(() => <MyApp brandSwatch={brandSwatch} />);
 }

@@ -1,0 +1,39 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render, screen } from '@testing-library/react-native';
+
+import { HomeScreen } from '../../src/HomeScreen';
+
+// A page that fails to render takes only itself down: the log gets the
+// error, the page shows its placeholder and the tab bar stays usable.
+jest.mock('../../src/DashboardScreen', () => ({
+  DashboardScreen: () => {
+    throw new Error('a broken answer reached the render');
+  },
+}));
+jest.mock('../../src/EventsScreen', () => ({ EventsScreen: () => require('react').createElement(require('react-native').Text, null, 'timetable page') }));
+jest.mock('../../src/SideMenu/OrvelInfoScreen', () => ({ OrvelInfoScreen: () => null }));
+
+// The native pager, standing in as a plain view of its pages.
+jest.mock('react-native-pager-view', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View };
+});
+
+const Stack = createStackNavigator();
+
+test('a render error in the dashboard leaves the home screen working', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="HomeScreen" component={HomeScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  expect(screen.getByText('Loading')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: /Time Table/ })).toBeTruthy();
+  expect(errors.mock.calls.some(([line]) => String(line).includes('Render error in DashboardScreen: Error: a broken answer reached the render'))).toBe(true);
+  errors.mockRestore();
+});
