@@ -85,6 +85,7 @@ export function EventsScreen() {
               source={require('../images/quibla.png')}
               tintColor={colors.qiblaTint}
               contentFit="contain"
+              accessibilityLabel=""
               style={{ width: QIBLA_ICON * block, height: QIBLA_ICON * vBlock }}
             />
           </Pressable>
@@ -92,7 +93,7 @@ export function EventsScreen() {
         <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
           <Pressable
             style={{ height: PICTURE_HEIGHT * vBlock }}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`${state.selectedMonth} timetable`}
             onPress={() => navigation.push('ZoomImages', { imageUrl: shownImage })}
           >
@@ -103,6 +104,7 @@ export function EventsScreen() {
                 source={{ uri: shownImage }}
                 contentFit="cover"
                 style={StyleSheet.absoluteFill}
+                accessibilityLabel=""
                 onError={(e) => logError('EventsScreen picture', e.error)}
               />
             ) : null}

@@ -95,7 +95,7 @@ export default function ZoomImageView({ imageUrl }: { imageUrl: string }) {
 
   return (
     <View style={styles.page}>
-      <Image source={require('../images/dashboardcenter.jpg')} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image source={require('../images/dashboardcenter.jpg')} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel="" />
       <GestureDetector gesture={gesture}>
         <View
           testID="zoom-box"

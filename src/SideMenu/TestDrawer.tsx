@@ -88,7 +88,7 @@ function EntryIcon({ icon, colour }: { icon: Entry['icon']; colour: string }) {
   }
   return (
     <View style={[styles.iconBox, { padding: icon.inset }]}>
-      <Image source={icon.svg} tintColor={colour} contentFit="contain" style={styles.fill} accessible={false} />
+      <Image source={icon.svg} tintColor={colour} contentFit="contain" style={styles.fill} accessibilityLabel="" />
     </View>
   );
 }
@@ -185,11 +185,11 @@ export function TestDrawer() {
             </AppText>
           </DrawerInkWell>
           <DrawerInkWell accessibilityRole="link" accessibilityLabel="Social media" onPress={() => onFooter(settings.socialUrl)}>
-            <Image source={require('../../images/twitter.svg')} tintColor={colors.black} contentFit="contain" style={styles.footerIcon} />
+            <Image source={require('../../images/twitter.svg')} tintColor={colors.black} contentFit="contain" style={styles.footerIcon} accessibilityLabel="" />
           </DrawerInkWell>
           <View style={styles.gap10} />
           <DrawerInkWell accessibilityRole="link" accessibilityLabel="Video channel" onPress={() => onFooter(settings.videoUrl)}>
-            <Image source={require('../../images/youtube.svg')} tintColor={colors.black} contentFit="contain" style={styles.footerIcon} />
+            <Image source={require('../../images/youtube.svg')} tintColor={colors.black} contentFit="contain" style={styles.footerIcon} accessibilityLabel="" />
           </DrawerInkWell>
           <View style={styles.gap10} />
         </View>

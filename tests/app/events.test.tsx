@@ -180,7 +180,7 @@ describe('what the timetable opens', () => {
   test('tapping the picture before the data has arrived opens the zoom view with an empty address', async () => {
     pendingCalendar();
     await render(<TimetableStack />);
-    await fireEvent.press(screen.getByRole('imagebutton', { name: 'March timetable' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'March timetable' }));
     expect(screen.getByText('zoom []')).toBeTruthy();
   });
 
@@ -189,7 +189,7 @@ describe('what the timetable opens', () => {
     await render(<TimetableStack />);
     await calendar.answer(fullBody());
     await tapMonth('June');
-    await fireEvent.press(screen.getByRole('imagebutton', { name: 'June timetable' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'June timetable' }));
     expect(screen.getByText('zoom [http://pictures.test/6.png]')).toBeTruthy();
   });
 

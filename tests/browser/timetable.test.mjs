@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { launchBrowser, startStack } from './harness.mjs';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -48,7 +50,7 @@ async function underlinedMonths(page) {
 /** Selects the "Time Table" tab and waits for its page to come to rest in view. */
 async function showTimetable(page) {
   await page.getByRole('tab', { name: 'Time Table' }).click();
-  await page.getByRole('button', { name: 'December' }).waitFor();
+  await page.getByRole('button', { name: 'December', exact: true }).waitFor();
   await atRest(page, 'Time Table', '[aria-label="Open menu"]');
 }
 
@@ -114,7 +116,7 @@ test('the timetable shows the month\'s picture from the stand-in, another month 
   assert.deepEqual(await underlinedMonths(page), [[MONTHS[current], GOLD]]);
   assert.equal(stack.requestsTo('/portal/masjid_e_tamsel/api/api/calendar').length, 1);
 
-  await page.getByRole('button', { name: MONTHS[other] }).click();
+  await page.getByRole('button', { name: MONTHS[other], exact: true }).click();
   await loadedPicture(page, 'timetable-picture', picturePath(today.getFullYear(), other));
   assert.deepEqual(await underlinedMonths(page), [[MONTHS[other], GOLD]]);
 
@@ -138,7 +140,7 @@ test('the timetable shows the month\'s picture from the stand-in, another month 
   assert.ok(Math.abs(back.width / before.width - 1) < 0.01, `zoomed back to ${back.width / before.width}`);
 
   await page.getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('button', { name: 'December' }).waitFor();
+  await page.getByRole('button', { name: 'December', exact: true }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
   assert.equal(await page.getByRole('tab', { name: 'Time Table' }).getAttribute('aria-selected'), 'true');
   assert.deepEqual(page.pageErrors, []);
@@ -173,17 +175,23 @@ test('an edge drag opens the side menu on "Time Table" only, and "Donate" opens 
   assert.equal(stack.requestsTo('/pages/donate.html').length, 1);
 
   await page.goBack();
-  await page.getByRole('button', { name: 'December' }).waitFor();
+  await page.getByRole('button', { name: 'December', exact: true }).waitFor();
   await page.waitForTimeout(400);
   assert.equal(await menuShown(page), false, 'back from the page, the menu is closed');
   assert.deepEqual(page.pageErrors, []);
 });
 
-test('a long website host name ends in an ellipsis and leaves both footer icons on the panel', async () => {
+test('the open side menu passes an accessibility scan; a long host name ends in an ellipsis and leaves both footer icons on the panel', async () => {
   page = await browser.newPage();
   await openTimetable(page);
   await dragFromLeftEdge(page, 260);
   assert.equal(await menuShown(page), true);
+  // The entries' grey on white is the menu's own look (dimmed entries), kept as drawn.
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  assert.deepEqual(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+  );
 
   const layout = await page.evaluate(() => {
     const social = document.querySelector('[aria-label="Social media"]');
