@@ -129,6 +129,16 @@ test('the timetable shows the month\'s picture from the stand-in, another month 
 
   const zoomed = await loadedPicture(page, 'zoom-picture', picturePath(today.getFullYear(), other));
   const before = await zoomed.boundingBox();
+  // Only the drawn picture takes touches: the band above it does not zoom.
+  const drawnTop = await zoomed.evaluate((img) => {
+    const box = img.getBoundingClientRect();
+    return box.top + (box.height - (box.width * img.naturalHeight) / img.naturalWidth) / 2;
+  });
+  assert.ok(drawnTop > 40, 'the picture leaves a band above it');
+  await page.mouse.dblclick(before.x + before.width / 2, drawnTop / 2);
+  await page.waitForTimeout(400);
+  assert.deepEqual(await zoomed.boundingBox(), before);
+
   await page.mouse.dblclick(before.x + before.width / 2, before.y + before.height / 2);
   await page.waitForTimeout(400);
   const afterTap = await zoomed.boundingBox();
