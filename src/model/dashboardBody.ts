@@ -59,6 +59,13 @@ export function readBody<K extends string, T extends { [P in K]: string | null }
   return { fields: next, stoppedAt: null };
 }
 
+/** Says in words where and why a reading stopped, for the log. */
+export function describeStop(what: string, body: JsonValue, rows: readonly BodyRow<string>[], stoppedAt: number): string {
+  if (!isObject(body)) return `the ${what} answer is ${body === null ? 'null' : Array.isArray(body) ? 'a list' : `a ${typeof body}`}, not an object`;
+  const row = rows[stoppedAt];
+  return `the ${what} answer stops at "${row.path.join('.')}": ${row.required ? 'missing or not a text' : 'not a text'}`;
+}
+
 const optional = <K extends string>(member: string, target: K): BodyRow<K> => ({
   path: [member],
   required: false,

@@ -6,7 +6,7 @@
  */
 import type { JsonValue } from '../Networking';
 import { log, logError } from '../log';
-import { readGetTimeBody, readHijriBody } from './dashboardBody';
+import { describeStop, GET_TIME_BODY_ROWS, readGetTimeBody, readHijriBody } from './dashboardBody';
 import type { TickSource } from './clockTick';
 import {
   formatDateTime,
@@ -186,19 +186,26 @@ function withSelection(state: DashboardState, selection: Selection): DashboardSt
   };
 }
 
-/** The result of applying one getTime answer; `selection` is null when none was made. */
+/** The result of applying one getTime answer; `selection` is null when none was made, and `problem` then says why. */
 export interface TimesApplied {
   state: DashboardState;
   selection: Selection | null;
+  problem: string | null;
 }
 
 /** Stores a getTime answer member by member and, when it was whole, selects the next congregation. */
 export function applyGetTimeBody(state: DashboardState, body: JsonValue, now: Date): TimesApplied {
   const reading = readGetTimeBody(body, state);
-  if (reading.stoppedAt !== null) return { state: reading.fields, selection: null };
-  const selection = selectNextPrayer(countdownTexts(reading.fields), now);
-  if (selection === null) return { state: reading.fields, selection: null };
-  return { state: withSelection(reading.fields, selection), selection };
+  if (reading.stoppedAt !== null) {
+    return { state: reading.fields, selection: null, problem: describeStop('getTime', body, GET_TIME_BODY_ROWS, reading.stoppedAt) };
+  }
+  const texts = countdownTexts(reading.fields);
+  const selection = selectNextPrayer(texts, now);
+  if (selection === null) {
+    const unread = texts.find((text) => parseHHmm(text) === null);
+    return { state: reading.fields, selection: null, problem: `the congregation time "${unread}" is not "HH:mm"` };
+  }
+  return { state: withSelection(reading.fields, selection), selection, problem: null };
 }
 
 /** What the dashboard fetches through: the two endpoints of `WebConfig` it uses. */
@@ -276,6 +283,7 @@ export class DashboardScreenModel {
     const applied = applyGetTimeBody(this.state, body, this.sources.now());
     if (applied.selection !== null) this.reselectAt = applied.selection.reselectAt;
     this.commit(applied.state);
+    if (applied.problem !== null) logError('callMethod', applied.problem);
   };
 
   private async _getDate(): Promise<void> {

@@ -293,12 +293,19 @@ describe('the dashboard model', () => {
     expect(model.getSnapshot().countdownEnd).toBe(at('05:30').getTime());
   });
 
-  test('a 404 (null) changes nothing', async () => {
+  test.each<[string, JsonValue, string]>([
+    ['a 404 (null)', null, 'callMethod: the getTime answer is null, not an object'],
+    ['a list', [BODY], 'callMethod: the getTime answer is a list, not an object'],
+    ['a body without "jammat_zohar_raw"', body({ jammat_zohar_raw: undefined }), 'callMethod: the getTime answer stops at "jammat_zohar_raw": missing or not a text'],
+    ['a time that does not read', body({ jammat_asar: '4.30' }), 'callMethod: the congregation time "4.30" is not "HH:mm"'],
+  ])('%s selects nothing and leaves one line in the log', async (_label, doc, line) => {
     const { model, server } = makeModel(at('05:10:00'));
     model.start();
     const before = model.getSnapshot();
-    await server.answer('time', null);
-    expect(model.getSnapshot()).toEqual(before);
+    await server.answer('time', doc);
+    expect(model.getSnapshot()).toMatchObject({ nextPrayerName: 'Loading', countdownEnd: before.countdownEnd });
+    if (doc === null) expect(model.getSnapshot()).toEqual(before);
+    expect(errorSpy.mock.calls).toEqual([[line]]);
   });
 
   test('a failed fetch is logged and changes nothing', async () => {
