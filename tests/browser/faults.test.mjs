@@ -1,0 +1,190 @@
+// Every fault the stand-in can serve, on each of the four endpoints: the app
+// stays up, the screen keeps its placeholders, the error reaches the log, and
+// the next creation of the screen recovers once the stand-in answers well.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import { launchBrowser, startStack } from './harness.mjs';
+
+const FAULTS = ['status404', 'status500', 'hang', 'reset', 'truncated', 'badUtf8', 'latin1', 'html'];
+
+let stack;
+let browser;
+let good;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  const today = new Date();
+  const dd = String(today.getDate()).padStart(2, '0');
+  const mm = String(today.getMonth() + 1).padStart(2, '0');
+  const get = async (path) => (await fetch(`${stack.url}${path}`)).json();
+  good = {
+    getTime: await get('/portal/masjid_e_tamsel/api/api/getTime'),
+    hijri: await get(`/v1/gToH?date=${dd}-${mm}-${today.getFullYear()}`),
+    contact: await get('/portal/masjid_e_tamsel/api/api/contact_us'),
+  };
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const visibleText = (page) => page.evaluate(() => document.body.innerText);
+
+async function openHome() {
+  const page = await browser.newPage();
+  await page.goto(`${stack.url}/`);
+  await page.getByText('Salaah Time').first().waitFor();
+  return page;
+}
+
+const tab = (page, label) => page.getByRole('tab', { name: label }).click();
+
+const FETCHED_BY = {
+  'Salaah Time': '/portal/masjid_e_tamsel/api/api/getTime',
+  'Time Table': '/portal/masjid_e_tamsel/api/api/calendar',
+};
+
+/** Leaves the current tab for `other` and back, waiting until the page has gone, and for its new fetch. */
+async function recreate(page, label, other) {
+  const fetched = FETCHED_BY[label];
+  const before = stack.requestsTo(fetched).length;
+  await page.getByRole('tab', { name: other }).click();
+  const gone = label === 'Salaah Time' ? 'ul[aria-label="Prayer times"]' : 'text=January';
+  await page.locator(gone).first().waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByRole('tab', { name: label }).click();
+  const deadline = Date.now() + 10_000;
+  while (stack.requestsTo(fetched).length === before) {
+    assert.ok(Date.now() < deadline, `no new ${fetched} after selecting ${label}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The app is up: no uncaught error, no blank page, the tab bar still there. */
+async function assertStillUp(page) {
+  assert.deepEqual(page.pageErrors.map(String), []);
+  assert.ok((await visibleText(page)).includes('Salaah Time'));
+}
+
+/** Waits until a console line matching `pattern` has been written since `from`. */
+async function waitForLog(page, from, pattern, timeout = 5000) {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    if (page.consoleLines.slice(from).some((line) => pattern.test(line))) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`no log line matching ${pattern}; lines: ${page.consoleLines.slice(from).join(' | ')}`);
+}
+
+const congregationRows = (page) =>
+  page.evaluate(() => [...document.querySelectorAll('li[aria-label]')].filter((li) => li.checkVisibility()).map((li) => li.getAttribute('aria-label')));
+
+afterEach(() => stack.clearFaults());
+
+describe('getTime', () => {
+  for (const fault of FAULTS) {
+    test(fault, async () => {
+      stack.setFault('getTime', fault);
+      const page = await openHome();
+      await page.waitForTimeout(1500);
+      if (fault !== 'hang' && fault !== 'latin1') await waitForLog(page, 0, /callMethod|getTime/);
+      const rows = await congregationRows(page);
+      if (fault === 'latin1') {
+        // Read byte for byte, the ASCII body is the same document: times shown.
+        assert.ok(rows.some((r) => r.includes(good.getTime.jammat_isha)));
+      } else {
+        assert.equal(rows.length, 5);
+        for (const row of rows) assert.match(row, /Prayer Time 00:00/);
+      }
+      if (fault === 'hang') {
+        // The clock and countdown keep ticking while the fetch waits.
+        const before = await page.getByRole('timer').first().innerText();
+        await page.waitForTimeout(2100);
+        assert.notEqual(await page.getByRole('timer').first().innerText(), before);
+      }
+      await assertStillUp(page);
+      stack.clearFaults();
+      await recreate(page, 'Salaah Time', 'Time Table');
+      await page.waitForFunction(
+        (isha) => [...document.querySelectorAll('li[aria-label]')].some((li) => li.checkVisibility() && li.getAttribute('aria-label').includes(isha)),
+        good.getTime.jammat_isha,
+        { timeout: 10_000 },
+      );
+      await page.context().close();
+    });
+  }
+});
+
+describe('gToH', () => {
+  const month = () => good.hijri.data.hijri.month.en;
+  for (const fault of FAULTS) {
+    test(fault, async () => {
+      stack.setFault('gToH', fault);
+      const page = await openHome();
+      await page.waitForFunction((isha) => document.body.innerText.includes(isha), good.getTime.jammat_isha);
+      if (fault !== 'hang') await waitForLog(page, 0, /_getDate|getData--->/);
+      if (fault === 'latin1') assert.ok((await visibleText(page)).includes(month()));
+      else assert.ok(!(await visibleText(page)).includes(month()), 'no Hijri month shown');
+      await assertStillUp(page);
+      stack.clearFaults();
+      await recreate(page, 'Salaah Time', 'Time Table');
+      await page.waitForFunction((m) => document.body.innerText.includes(m), month(), { timeout: 10_000 });
+      await page.context().close();
+    });
+  }
+});
+
+describe('calendar', () => {
+  const pictures = (page) =>
+    page.evaluate(() => [...document.querySelectorAll('img')].filter((img) => img.checkVisibility() && img.src.includes('/calendar/images/')).length);
+  for (const fault of FAULTS) {
+    test(fault, async () => {
+      stack.setFault('calendar', fault);
+      const page = await openHome();
+      await tab(page, 'Time Table');
+      await page.getByText('January').first().waitFor();
+      await page.waitForTimeout(1000);
+      if (fault !== 'hang' && fault !== 'latin1') await waitForLog(page, 0, /getCalenderData/);
+      if (fault !== 'latin1') assert.equal(await pictures(page), 0, 'the picture box stays empty');
+      await assertStillUp(page);
+      stack.clearFaults();
+      await recreate(page, 'Time Table', 'Salaah Time');
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('img')].some((img) => img.checkVisibility() && img.src.includes('/calendar/images/')),
+        null,
+        { timeout: 10_000 },
+      );
+      await page.context().close();
+    });
+  }
+});
+
+describe('contact_us', () => {
+  for (const fault of FAULTS) {
+    test(fault, async () => {
+      stack.setFault('contact_us', fault);
+      const page = await openHome();
+      await tab(page, 'Info');
+      await page.waitForTimeout(3000);
+      if (fault !== 'hang' && fault !== 'latin1') await waitForLog(page, 0, /OrvelInfoScreen/);
+      const text = await visibleText(page);
+      if (fault === 'latin1') {
+        // Read as Latin-1, the address's "é" arrives as two characters.
+        assert.ok(text.includes(`Email : ${good.contact.email}`));
+      } else {
+        assert.ok(text.includes('Email : Loading...'));
+        assert.ok(text.includes('Tel : Loading...'));
+      }
+      await assertStillUp(page);
+      // The information page fetches once for the life of the home screen:
+      // its next creation is the next start of the app.
+      stack.clearFaults();
+      await page.reload();
+      await tab(page, 'Info');
+      await page.getByText(`Email : ${good.contact.email}`).first().waitFor({ timeout: 10_000 });
+      await page.context().close();
+    });
+  }
+});
