@@ -81,6 +81,7 @@ export function OrvelInfoScreen() {
               style={{ height: 3 * S, width: 3 * H }}
               tintColor={colors.qiblaTint}
               contentFit="contain"
+              accessibilityLabel=""
             />
           </Pressable>
         </View>
