@@ -5,7 +5,7 @@
 
 const adhan = require('adhan');
 const {
-  MONTH_NAMES, WEEKDAY_NAMES, clockText, twelveHourText, startOfLocalDay, isoDayText,
+  MONTH_NAMES, clockText, twelveHourText, startOfLocalDay, isoDayText,
 } = require('./dates');
 
 /**
@@ -115,7 +115,8 @@ function getTimeBody(config, now) {
     id: Number(isoDay.replaceAll('-', '')),
     masjid_name: config.name,
     prayer_date: isoDay,
-    prayer_date_format: `${WEEKDAY_NAMES[day.getDay()]}, ${day.getDate()} ${MONTH_NAMES[day.getMonth()]}`,
+    // Short enough for the dashboard's date block, which shares its line with the time of day.
+    prayer_date_format: `${day.getDate()} ${MONTH_NAMES[day.getMonth()]}`,
     prayer_date_year: String(day.getFullYear()),
     sehri_ends: clockText(begins.fajr),
     beginning_fajar: clockText(begins.fajr),

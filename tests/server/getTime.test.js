@@ -48,8 +48,8 @@ describe('getTime with the centre timetable', () => {
   });
 
   test.each([
-    ['winter', 'Saturday, 19 December', '2026', [11 * 60 + 50, 12 * 60 + 10]],
-    ['summer', 'Sunday, 21 June', '2026', [12 * 60 + 55, 13 * 60 + 15]],
+    ['winter', '19 December', '2026', [11 * 60 + 50, 12 * 60 + 10]],
+    ['summer', '21 June', '2026', [12 * 60 + 55, 13 * 60 + 15]],
   ])('%s: the local date, and Zohar on the local clock', (season, dateText, year, [earliest, latest]) => {
     const body = bodies[season];
     expect(body.prayer_date_format).toBe(dateText);
