@@ -37,6 +37,10 @@ function hostOf(address: string | undefined, fallback: string): string {
   }
 }
 
+function isLocalHost(host: string): boolean {
+  return host === 'localhost' || /^[\d.]+$/.test(host) || host.includes(':') || host.endsWith('.local');
+}
+
 const settings = readSettings();
 // Plain HTTP is allowed only to the back-end and Hijri hosts, never app-wide.
 const cleartextHosts = Array.from(
@@ -66,6 +70,9 @@ const config: ExpoConfig = {
       NSLocationWhenInUseUsageDescription: 'Your location is shown on the map beside the centre.',
       NSAppTransportSecurity: {
         NSAllowsArbitraryLoads: false,
+        // Exception domains cannot name an IP address or localhost; local
+        // networking covers those, and only those.
+        NSAllowsLocalNetworking: cleartextHosts.some(isLocalHost),
         NSExceptionDomains: Object.fromEntries(
           cleartextHosts.map((h) => [h, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
         ),
