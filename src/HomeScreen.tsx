@@ -6,8 +6,8 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { showToast } from './components/AppToast';
 import { TabBarArea, type TabItem } from './components/TabBarArea';
 import { GuardedPage } from './components/PageFallback';
+import { TimetablePage } from './components/TimetablePage';
 import { DashboardScreen } from './DashboardScreen';
-import { EventsScreen } from './EventsScreen';
 import { BackGuard } from './model/backGuard';
 import { createBackButton } from './model/backGuardPlatform';
 import { PageLifetimes } from './model/homeTabs';
@@ -28,7 +28,7 @@ function buildTabPages(): ReactElement[] {
       <DashboardScreen />
     </GuardedPage>,
     <GuardedPage key="timetable" name="EventsScreen" placeholder="">
-      <EventsScreen />
+      <TimetablePage />
     </GuardedPage>,
     <GuardedPage key="info" name="OrvelInfoScreen" placeholder="Loading...">
       <OrvelInfoScreen />

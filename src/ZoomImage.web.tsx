@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ZOOM_PAGE_BACKGROUND } from './model/zoom';
 
 // Loaded when the page first opens, so the first load of the web build does not carry it.
-const ZoomImageView = lazy(() => import('./ZoomImageView'));
+const ZoomImageView = lazy(() => import('./components/gesturePages').then((m) => ({ default: m.ZoomImageView })));
 
 /** The full-screen, zoomable view of one timetable picture. */
 export function ZoomImages({ imageUrl }: { imageUrl: string }) {

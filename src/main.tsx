@@ -3,10 +3,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useWindowDimensions, View, type TextStyle } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppToastHost } from './components/AppToast';
+import { GestureRoot } from './components/GestureRoot';
 import { GuardedPage } from './components/PageFallback';
 import { DashboardScreen } from './DashboardScreen';
 import { installGlobalErrorHandlers } from './errorReporting';
@@ -97,7 +97,7 @@ function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   ScreenUtil.init(width, height);
   if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: colors.pageBackground }} />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <NavigationContainer theme={buildTheme(brandSwatch)} linking={linking} documentTitle={{ enabled: false }}>
           <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
@@ -111,7 +111,7 @@ function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
         </NavigationContainer>
         <AppToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -120,11 +120,13 @@ test('the timetable shows the month\'s picture from the stand-in, another month 
   await loadedPicture(page, 'timetable-picture', picturePath(today.getFullYear(), other));
   assert.deepEqual(await underlinedMonths(page), [[MONTHS[other], GOLD]]);
 
-  // The zoom view's code arrives only when the picture is first opened.
-  assert.deepEqual(stack.requestsTo('/_expo/static/js/web/ZoomImageView'), []);
+  // The timetable and zoom view's code (with the gesture library) arrives
+  // once, with the timetable, not in the first load.
+  const gestureChunk = '/_expo/static/js/web/gesturePages';
+  assert.equal(stack.requestsTo(gestureChunk).length, 1);
   await page.getByLabel(`${MONTHS[other]} timetable`).click();
   await page.getByRole('button', { name: 'Close' }).waitFor();
-  assert.equal(stack.requestsTo('/_expo/static/js/web/ZoomImageView').length, 1);
+  assert.equal(stack.requestsTo(gestureChunk).length, 1);
   assert.equal(new URL(page.url()).pathname, '/picture');
 
   const zoomed = await loadedPicture(page, 'zoom-picture', picturePath(today.getFullYear(), other));
