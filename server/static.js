@@ -63,6 +63,10 @@ function regularFile(file) {
   }
 }
 
+// The web build names its scripts and assets by their content's hash, so a
+// browser may keep them; everything else is checked again on every use.
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+
 /**
  * @param {Request} req
  * @param {Response} res
@@ -72,7 +76,8 @@ function sendFile(req, res, file) {
   const type = CONTENT_TYPES[/** @type {keyof CONTENT_TYPES} */ (path.extname(file).toLowerCase())]
     ?? 'application/octet-stream';
   const { size } = fs.statSync(file);
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(size), 'Cache-Control': 'no-cache' });
+  const caching = HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(size), 'Cache-Control': caching });
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -27,6 +27,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, 'index.html'), INDEX);
   fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'app.js'), 'console.log("app");');
   fs.writeFileSync(path.join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'index-7dd65387c335b7888ab1e723e410154d.js'), '1;');
   standIn = await startInProcess({ webRoot: web });
   withoutBuild = await startInProcess({ webRoot: path.join(tmp, 'empty') });
 });
@@ -46,6 +47,15 @@ describe('web build', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.body.toString('utf8')).toBe(content);
+  });
+
+  test.each([
+    ['/_expo/static/js/index-7dd65387c335b7888ab1e723e410154d.js', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/splash_screen', 'no-cache'],
+  ])('%s is cached as %s', async (target, caching) => {
+    expect((await standIn.get(target)).headers['cache-control']).toBe(caching);
   });
 
   test.each(['/splash_screen', '/HomeScreen', '/dashboard_screen/deeper', '/splash_screen?from=menu'])(
