@@ -10,7 +10,7 @@ const LeafletMap = lazy(() => import('./LeafletMap'));
 /** The centre on a Leaflet map, tiles from the build's tile address. */
 export function CentreMap(props: CentreMapProps) {
   return (
-    <Suspense fallback={<View style={styles.placeholder} accessibilityLabel="Map of the centre" />}>
+    <Suspense fallback={<View style={styles.placeholder} role="region" aria-label="Map of the centre" />}>
       <LeafletMap {...props} />
     </Suspense>
   );
