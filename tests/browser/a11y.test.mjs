@@ -1,24 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { launchBrowser, startStack } from './harness.mjs';
+import { openJourney } from './harness.mjs';
 
 // An axe scan of every screen of the web build: no serious or critical
 // violations, and every control named.
 
 let stack;
 let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+openJourney({}, (s, b) => {
+  stack = s;
+  browser = b;
 });
 
 // The dashboard's bottom-bar labels (0xFFCA9444 on 0xFF8F5C21) and the side

@@ -6,6 +6,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { after, before } from 'node:test';
+
 import { chromium } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
@@ -103,4 +105,22 @@ export async function launchBrowser() {
     return page;
   }
   return { browser, newPage, close: () => browser.close() };
+}
+
+/**
+ * Starts the stand-in and the browser before a file's journeys and stops them
+ * after; `ready(stack, browser)` hands them to the file.
+ */
+export function openJourney(options, ready) {
+  let stack;
+  let browser;
+  before(async () => {
+    stack = await startStack(options);
+    browser = await launchBrowser();
+    ready(stack, browser);
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
 }

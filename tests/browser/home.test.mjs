@@ -1,25 +1,19 @@
 // The home screen in the web build: its tabs and swipes, which pages live
 // when, and the browser's back button.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { countLiveTimers, selectTab } from '../../bench/tabRoundTrips.bench.mjs';
-import { launchBrowser, startStack } from './harness.mjs';
+import { openJourney } from './harness.mjs';
 
 const API = '/portal/masjid_e_tamsel/api/api/';
 const VIEWPORT = { width: 400, height: 800 };
 
 let stack;
 let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+openJourney({}, (s, b) => {
+  stack = s;
+  browser = b;
 });
 
 async function openHome(options = {}) {

@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, startStack } from './harness.mjs';
+import { openJourney } from './harness.mjs';
 
 let stack;
 let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+openJourney({}, (s, b) => {
+  stack = s;
+  browser = b;
 });
 
 test('the app opens on the home screen and asks the stand-in for the day\'s times', async () => {

@@ -2,9 +2,9 @@
 // the dashboard fading in over a darkening barrier, and back again.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, startStack } from './harness.mjs';
+import { openJourney } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const jpeg = require('jpeg-js');
@@ -14,15 +14,9 @@ const FADE_MS = 500;
 
 let stack;
 let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+openJourney({}, (s, b) => {
+  stack = s;
+  browser = b;
 });
 
 /**

@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, startStack } from './harness.mjs';
+import { openJourney } from './harness.mjs';
 
 const CALIBRATION = 'Please calibrate your phone to get exact location';
 
 let stack;
 let browser;
-
-before(async () => {
-  stack = await startStack({ webRoot: process.env.WEB_ROOT });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+openJourney({ webRoot: process.env.WEB_ROOT }, (s, b) => {
+  stack = s;
+  browser = b;
 });
 
 /** Opens the in-app web page screen for `address`, and waits for the framed page. */
