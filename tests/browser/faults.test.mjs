@@ -8,14 +8,21 @@ import { launchBrowser, startStack } from './harness.mjs';
 
 const FAULTS = ['status404', 'status500', 'hang', 'reset', 'truncated', 'badUtf8', 'latin1', 'html'];
 
+// Noon today, running on: the page and the stand-in share this clock, so a run
+// that crosses midnight still compares one day's answers with that day's.
+const noon = new Date();
+noon.setHours(12, 0, 0, 0);
+const startedAt = Date.now();
+const shared = () => new Date(noon.getTime() + (Date.now() - startedAt));
+
 let stack;
 let browser;
 let good;
 
 before(async () => {
-  stack = await startStack();
+  stack = await startStack({ now: shared });
   browser = await launchBrowser();
-  const today = new Date();
+  const today = shared();
   const dd = String(today.getDate()).padStart(2, '0');
   const mm = String(today.getMonth() + 1).padStart(2, '0');
   const get = async (path) => (await fetch(`${stack.url}${path}`)).json();
@@ -35,6 +42,7 @@ const visibleText = (page) => page.evaluate(() => document.body.innerText);
 
 async function openHome() {
   const page = await browser.newPage();
+  await page.clock.install({ time: shared() });
   await page.goto(`${stack.url}/`);
   await page.getByText('Salaah Time').first().waitFor();
   return page;
