@@ -50,26 +50,21 @@ function webSizes() {
   const dist = path.join(root, 'dist');
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dist, m[1]));
-  let raw = 0;
-  let gzip = 0;
-  for (const file of firstLoad) {
+  const measure = (file) => {
     const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes).length;
-  }
-  report('web first-load JS (raw)', kb(raw), 'KB');
-  report('web first-load JS (gzip)', kb(gzip), 'KB');
-  const onDemand = files(path.join(dist, '_expo/static/js/web'), '.js').filter((f) => !firstLoad.includes(f));
-  let lazyRaw = 0;
-  let lazyGzip = 0;
-  for (const file of onDemand) {
-    const bytes = readFileSync(file);
-    lazyRaw += bytes.length;
-    lazyGzip += gzipSync(bytes).length;
-    report(`web on-demand chunk ${path.basename(file)} (gzip)`, kb(gzipSync(bytes).length), 'KB');
-  }
-  report('web on-demand JS in all (raw)', kb(lazyRaw), 'KB');
-  report('web on-demand JS in all (gzip)', kb(lazyGzip), 'KB');
+    return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
+  };
+  const total = (list) => list.reduce((sum, m) => ({ raw: sum.raw + m.raw, gzip: sum.gzip + m.gzip }), { raw: 0, gzip: 0 });
+  const first = total(firstLoad.map(measure));
+  report('web first-load JS (raw)', kb(first.raw), 'KB');
+  report('web first-load JS (gzip)', kb(first.gzip), 'KB');
+  const onDemand = files(path.join(dist, '_expo/static/js/web'), '.js')
+    .filter((f) => !firstLoad.includes(f))
+    .map(measure);
+  for (const chunk of onDemand) report(`web on-demand chunk ${path.basename(chunk.file)} (gzip)`, kb(chunk.gzip), 'KB');
+  const lazy = total(onDemand);
+  report('web on-demand JS in all (raw)', kb(lazy.raw), 'KB');
+  report('web on-demand JS in all (gzip)', kb(lazy.gzip), 'KB');
 }
 
 function hermesSizes() {
