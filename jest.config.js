@@ -1,6 +1,9 @@
 // Two projects: the app under jest-expo's native preset, and the stand-in
 // back-end under plain Node.
 module.exports = {
+  // A fresh clone transforms every module on its first use; a screen test's
+  // first case can take longer than Jest's 5 s default while the cache fills.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
