@@ -2,7 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings. Each one can be overridden with the environment
 // variable of the same name when the app is built or started; an unset
-// variable leaves the app's own default in place (see src/settings.ts).
+// variable leaves the app's own default in place (see src/app/settings.ts).
 const SETTING_NAMES = [
   'API_BASE_URL',
   'HIJRI_BASE_URL',

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts } from '../app/theme';
 import { AppText } from './AppText';
 
 /** The platform's short and long toast durations. */

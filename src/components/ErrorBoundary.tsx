@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { logError } from '../log';
+import { logError } from '../app/log';
 
 interface Props {
   /** Names the page in the log line. */

@@ -8,7 +8,7 @@ import RenderHTML, {
   type RenderersProps,
 } from 'react-native-render-html';
 
-import { fonts } from '../theme';
+import { fonts } from '../app/theme';
 
 /** Schemes a link in server markup may open; anything else (javascript:, intent:, file:, …) does nothing. */
 const OPENABLE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);

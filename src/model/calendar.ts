@@ -1,5 +1,5 @@
-import type { JsonValue } from '../Networking';
-import { logError } from '../log';
+import type { JsonValue } from '../net/NetworkHelper';
+import { logError } from '../app/log';
 
 /** The months by their English full names; month k (January = 1) is entry k − 1. */
 export const MONTH_NAMES = [

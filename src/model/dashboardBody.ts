@@ -4,7 +4,7 @@
  * missing where required or of the wrong kind ends the reading, leaving the
  * fields after it as they were.
  */
-import type { JsonValue } from '../Networking';
+import type { JsonValue } from '../net/NetworkHelper';
 
 /** One member of a body: where it lies, whether it must be a text, and the field it fills (none: only checked). */
 export interface BodyRow<K extends string> {

@@ -4,8 +4,8 @@
  * Plain code over an injected clock, tick and `WebConfig`, so the screen only
  * renders what this holds.
  */
-import type { JsonValue } from '../Networking';
-import { log, logError } from '../log';
+import type { JsonValue } from '../net/NetworkHelper';
+import { log, logError } from '../app/log';
 import { describeStop, GET_TIME_BODY_ROWS, readGetTimeBody, readHijriBody } from './dashboardBody';
 import type { TickSource } from './clockTick';
 import {

@@ -1,7 +1,7 @@
-import type { JsonValue } from '../Networking';
-import { logError } from '../log';
-import { settings } from '../settings';
-import { WebConfig } from '../WebConfig';
+import type { JsonValue } from '../net/NetworkHelper';
+import { logError } from '../app/log';
+import { settings } from '../app/settings';
+import { WebConfig } from '../net/WebConfig';
 
 export const LOADING_TEXT = 'Loading...';
 export const CENTRE_MARKER_ID = 'Masjid Tamsel Islam';

@@ -1,5 +1,5 @@
-import { log } from '../log';
-import { settings } from '../settings';
+import { log } from '../app/log';
+import { settings } from '../app/settings';
 
 /** What the navigation filter reads of a navigation the web view asks about. */
 export interface NavigationRequest {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { JsonValue } from '../../src/Networking';
+import type { JsonValue } from '../../src/net/NetworkHelper';
 import { GET_TIME_BODY_ROWS, HIJRI_BODY_ROWS, readGetTimeBody, readHijriBody } from '../../src/model/dashboardBody';
 import { CalendarBodyError, calendarKey, readMonthImages } from '../../src/model/calendar';
 import { LOADING_TEXT, OrvelInfoState } from '../../src/model/info';

@@ -6,10 +6,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { DashboardScreen } from '../../src/DashboardScreen';
-import type { JsonValue } from '../../src/Networking';
-import type { RootStackParamList } from '../../src/navigation';
-import { WebConfig } from '../../src/WebConfig';
+import { DashboardScreen } from '../../src/screens/dashboard/DashboardScreen';
+import type { JsonValue } from '../../src/net/NetworkHelper';
+import type { RootStackParamList } from '../../src/app/navigation';
+import { WebConfig } from '../../src/net/WebConfig';
 
 type Prayer = 'FAJR' | 'ZOHAR' | 'ASAR' | 'MAGHRIB' | 'ISHA';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../src/Networking';
+import type { JsonValue } from '../../src/net/NetworkHelper';
 import type { TickSource } from '../../src/model/clockTick';
 import { readGetTimeBody, readHijriBody } from '../../src/model/dashboardBody';
 import {

@@ -6,11 +6,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DashboardScreen } from '../../src/DashboardScreen';
-import type { JsonValue } from '../../src/Networking';
-import type { RootStackParamList } from '../../src/navigation';
-import { settings } from '../../src/settings';
-import { WebConfig } from '../../src/WebConfig';
+import { DashboardScreen } from '../../src/screens/dashboard/DashboardScreen';
+import type { JsonValue } from '../../src/net/NetworkHelper';
+import type { RootStackParamList } from '../../src/app/navigation';
+import { settings } from '../../src/app/settings';
+import { WebConfig } from '../../src/net/WebConfig';
 
 const GET_TIME = {
   prayer_date_format: 'Friday, 5 March',

@@ -4,8 +4,8 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { dragPosition, settlesOpen } from '../../src/model/drawer';
-import { settings } from '../../src/settings';
-import { WebConfig } from '../../src/WebConfig';
+import { settings } from '../../src/app/settings';
+import { WebConfig } from '../../src/net/WebConfig';
 import { advance, TimetableStack } from './eventsStack';
 
 const GREY = '#9E9E9E';

@@ -3,17 +3,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, screen } from '@testing-library/react-native';
 
-import { HomeScreen } from '../../src/HomeScreen';
+import { HomeScreen } from '../../src/screens/home/HomeScreen';
 
 // A page that fails to render takes only itself down: the log gets the
 // error, the page shows its placeholder and the tab bar stays usable.
-jest.mock('../../src/DashboardScreen', () => ({
+jest.mock('../../src/screens/dashboard/DashboardScreen', () => ({
   DashboardScreen: () => {
     throw new Error('a broken answer reached the render');
   },
 }));
-jest.mock('../../src/EventsScreen', () => ({ EventsScreen: () => require('react').createElement(require('react-native').Text, null, 'timetable page') }));
-jest.mock('../../src/SideMenu/OrvelInfoScreen', () => ({ OrvelInfoScreen: () => null }));
+jest.mock('../../src/screens/timetable/EventsScreen', () => ({ EventsScreen: () => require('react').createElement(require('react-native').Text, null, 'timetable page') }));
+jest.mock('../../src/screens/info/OrvelInfoScreen', () => ({ OrvelInfoScreen: () => null }));
 
 // The native pager, standing in as a plain view of its pages.
 jest.mock('react-native-pager-view', () => {

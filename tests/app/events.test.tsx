@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { JsonValue } from '../../src/Networking';
-import { settings } from '../../src/settings';
-import { WebConfig } from '../../src/WebConfig';
+import type { JsonValue } from '../../src/net/NetworkHelper';
+import { settings } from '../../src/app/settings';
+import { WebConfig } from '../../src/net/WebConfig';
 import { TimetableStack } from './eventsStack';
 
 // The calendar fetch is fed by hand: the jest-expo environment's global fetch

@@ -3,8 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { EventsScreen } from '../../src/EventsScreen';
-import type { RootStackParamList } from '../../src/navigation';
+import { EventsScreen } from '../../src/screens/timetable/EventsScreen';
+import type { RootStackParamList } from '../../src/app/navigation';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 
-import { HTTP_CLIENT_TIMEOUT_MS, NetworkHelper } from '../../src/Networking';
+import { HTTP_CLIENT_TIMEOUT_MS, NetworkHelper } from '../../src/net/NetworkHelper';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { createServer } = require('../../server/index.js');

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { AppToastHost } from '../../src/components/AppToast';
-import { HomeScreen } from '../../src/HomeScreen';
+import { HomeScreen } from '../../src/screens/home/HomeScreen';
 
 // Page scroll events reach the tab view's Animated values in JS, as the
 // native driver would carry them on a phone.
@@ -40,9 +40,9 @@ function mockCountingPage(name: PageName) {
   };
 }
 
-jest.mock('../../src/DashboardScreen', () => ({ DashboardScreen: mockCountingPage('dashboard') }));
-jest.mock('../../src/EventsScreen', () => ({ EventsScreen: mockCountingPage('timetable') }));
-jest.mock('../../src/SideMenu/OrvelInfoScreen', () => ({ OrvelInfoScreen: mockCountingPage('info') }));
+jest.mock('../../src/screens/dashboard/DashboardScreen', () => ({ DashboardScreen: mockCountingPage('dashboard') }));
+jest.mock('../../src/screens/timetable/EventsScreen', () => ({ EventsScreen: mockCountingPage('timetable') }));
+jest.mock('../../src/screens/info/OrvelInfoScreen', () => ({ OrvelInfoScreen: mockCountingPage('info') }));
 
 interface PagerEvents {
   onPageScroll?: (e: { nativeEvent: { position: number; offset: number } }) => void;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { HtmlFragment } from '../../src/components/HtmlFragment';
+import { HtmlFragment } from '../../src/screens/info/HtmlFragment';
 import { isOpenableLink } from '../../src/components/HtmlRenderer';
 
 const P_STYLE = { p: { textAlign: 'center', fontSize: 18 } } as const;

@@ -8,10 +8,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Linking } from 'react-native';
 
 import { OrvelInfoState } from '../../src/model/info';
-import type { RootStackParamList } from '../../src/navigation';
-import { OrvelInfoScreen } from '../../src/SideMenu/OrvelInfoScreen';
-import { WebViewExample } from '../../src/SideMenu/WebView';
-import { settings } from '../../src/settings';
+import type { RootStackParamList } from '../../src/app/navigation';
+import { OrvelInfoScreen } from '../../src/screens/info/OrvelInfoScreen';
+import { WebViewExample } from '../../src/screens/webview/WebView';
+import { settings } from '../../src/app/settings';
 
 const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
 

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
-import { argb } from '../../src/theme';
-import { SizeConfig } from '../../src/SizeConfig';
+import { argb } from '../../src/app/theme';
+import { SizeConfig } from '../../src/app/SizeConfig';
 
 const mockRegistered: { root?: ComponentType } = {};
 jest.mock('expo', () => ({
@@ -13,16 +13,16 @@ jest.mock('expo', () => ({
 }));
 
 // The pages stand in by name: what is checked here is which one the app opens on.
-jest.mock('../../src/DashboardScreen', () => {
+jest.mock('../../src/screens/dashboard/DashboardScreen', () => {
   const { Text } = jest.requireActual('react-native') as typeof import('react-native');
   return { DashboardScreen: () => <Text>dashboard page</Text> };
 });
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('../../src/EventsScreen', () => ({ EventsScreen: () => null }));
-jest.mock('../../src/SideMenu/OrvelInfoScreen', () => ({ OrvelInfoScreen: () => null }));
+jest.mock('../../src/screens/timetable/EventsScreen', () => ({ EventsScreen: () => null }));
+jest.mock('../../src/screens/info/OrvelInfoScreen', () => ({ OrvelInfoScreen: () => null }));
 
 // eslint-disable-next-line import/first
-import { buildTheme, main, MyApp, type ColorSwatch } from '../../src/main';
+import { buildTheme, main, MyApp, type ColorSwatch } from '../../src/app/main';
 
 describe('SizeConfig', () => {
   test('a 400 × 800 screen with a 24 top inset', () => {

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { HTTP_CLIENT_TIMEOUT_MS, NetworkHelper } from '../../src/Networking';
-import { settings } from '../../src/settings';
-import { WebConfig } from '../../src/WebConfig';
+import { HTTP_CLIENT_TIMEOUT_MS, NetworkHelper } from '../../src/net/NetworkHelper';
+import { settings } from '../../src/app/settings';
+import { WebConfig } from '../../src/net/WebConfig';
 
 interface Reply {
   status?: number;

@@ -4,14 +4,14 @@ import { createStackNavigator, type StackCardInterpolationProps } from '@react-n
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { SizeConfig } from '../../src/SizeConfig';
+import { SizeConfig } from '../../src/app/SizeConfig';
 import {
   CUSTOM_PAGE_ROUTE_MS,
   CustomPageRoute,
   SPLASH_WAIT_MS,
   SplashScreen,
   splashScreenRouteOptions,
-} from '../../src/SplashScreen';
+} from '../../src/screens/splash/SplashScreen';
 
 // Transitions run in JS so their progress can be read under fake timers.
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
@@ -20,7 +20,7 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
 });
 
 const mockDashboards = { mounts: 0 };
-jest.mock('../../src/DashboardScreen', () => {
+jest.mock('../../src/screens/dashboard/DashboardScreen', () => {
   const React = require('react') as typeof import('react');
   const { Text: RNText } = require('react-native') as typeof import('react-native');
   return {
@@ -33,7 +33,7 @@ jest.mock('../../src/DashboardScreen', () => {
   };
 });
 
-const { DashboardScreen } = require('../../src/DashboardScreen') as typeof import('../../src/DashboardScreen');
+const { DashboardScreen } = require('../../src/screens/dashboard/DashboardScreen') as typeof import('../../src/screens/dashboard/DashboardScreen');
 
 const Stack = createStackNavigator();
 const navigationRef = createNavigationContainerRef<Record<string, undefined>>();

@@ -4,9 +4,9 @@ import type { ComponentProps } from 'react';
 import type { WebView as NativeWebView } from 'react-native-webview';
 
 import * as AppToast from '../../src/components/AppToast';
-import { TOASTER_BRIDGE, WebViewExample } from '../../src/SideMenu/WebView';
-import { CALIBRATION_TEXT, MESSAGE_BAR_MS } from '../../src/model/webviewPage';
-import { settings } from '../../src/settings';
+import { TOASTER_BRIDGE, WebViewExample } from '../../src/screens/webview/WebView';
+import { CALIBRATION_TEXT, MESSAGE_BAR_MS } from '../../src/screens/webview/webviewPage';
+import { settings } from '../../src/app/settings';
 
 type WebViewProps = ComponentProps<typeof NativeWebView>;
 

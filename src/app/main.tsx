@@ -1,0 +1,146 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useWindowDimensions, View, type TextStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppToastHost } from '../components/AppToast';
+import { GestureRoot } from './GestureRoot';
+import { GuardedPage } from '../components/PageFallback';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { installGlobalErrorHandlers } from './errorReporting';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { WebViewExample } from '../screens/webview/WebView';
+import { CustomPageRoute, SplashScreen, splashScreenRouteOptions } from '../screens/splash/SplashScreen';
+import { ZoomImages } from '../screens/timetable/ZoomImage';
+import type { RootScreenProps, RootStackParamList } from './navigation';
+import { ScreenUtil } from './SizeConfig';
+import { argb, colors, fonts } from './theme';
+
+/** A primary colour value with its shades, as the theme takes it. */
+export interface ColorSwatch {
+  primary: number;
+  shades: ReadonlyMap<number, number>;
+}
+
+const FONT_FILES = {
+  [fonts.regular]: require('../../fonts/BwModellicaRegular.ttf'),
+  [fonts.bold]: require('../../fonts/BwModellicaBold.ttf'),
+  [fonts.extraBold]: require('../../fonts/BwModelicaExtraBold.ttf'),
+  [fonts.medium]: require('../../fonts/BwModelicaMedium.ttf'),
+  [fonts.kanit]: require('../../fonts/KanitRegular.ttf'),
+};
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Every route has a path on the web, so any of them can be opened directly. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'HomeScreen',
+    screens: {
+      HomeScreen: '',
+      splash_screen: 'splash_screen',
+      dashboard_screen: 'dashboard_screen',
+      CustomPageRoute: 'dashboard',
+      WebViewExample: 'page',
+      ZoomImages: 'picture',
+    },
+  },
+};
+
+/** Label style of tab bars that set none of their own. */
+export const tabBarLabelTheme: TextStyle = { fontSize: 12, fontFamily: fonts.regular };
+
+export function buildTheme(brandSwatch: ColorSwatch): Theme {
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: { ...DefaultTheme.colors, primary: argb(brandSwatch.primary) },
+  };
+}
+
+function rgb(r: number, g: number, b: number): number {
+  return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+let colorMap: ReadonlyMap<number, number> | undefined;
+
+function WebViewExampleRoute({ route }: RootScreenProps<'WebViewExample'>) {
+  return (
+    <GuardedPage name="WebViewExample" placeholder="" pushed>
+      <WebViewExample url={route.params?.url ?? ''} />
+    </GuardedPage>
+  );
+}
+
+function DashboardRoute() {
+  return (
+    <GuardedPage name="DashboardScreen" placeholder="Loading" pushed>
+      <DashboardScreen />
+    </GuardedPage>
+  );
+}
+
+function ZoomImagesRoute({ route }: RootScreenProps<'ZoomImages'>) {
+  return (
+    <GuardedPage name="ZoomImages" placeholder="Failed to load image" pushed>
+      <ZoomImages imageUrl={route.params?.imageUrl ?? ''} />
+    </GuardedPage>
+  );
+}
+
+function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
+  const [fontsLoaded] = useFonts(FONT_FILES);
+  const { width, height } = useWindowDimensions();
+  ScreenUtil.init(width, height);
+  if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: colors.pageBackground }} />;
+  return (
+    <GestureRoot style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <NavigationContainer theme={buildTheme(brandSwatch)} linking={linking} documentTitle={{ enabled: false }}>
+          <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="splash_screen" component={SplashScreen} options={splashScreenRouteOptions} />
+            <Stack.Screen name="HomeScreen" component={HomeScreen} />
+            <Stack.Screen name="dashboard_screen" component={DashboardRoute} />
+            <Stack.Screen name={CustomPageRoute.name} component={DashboardRoute} options={CustomPageRoute.options} />
+            <Stack.Screen name="WebViewExample" component={WebViewExampleRoute} />
+            <Stack.Screen name="ZoomImages" component={ZoomImagesRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AppToastHost />
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+/** The brand's ten shades; made on first use and kept for the run. */
+function brandShades(): ReadonlyMap<number, number> {
+  colorMap ??= new Map([
+    [50, rgb(247, 242, 237)],
+    [100, rgb(232, 217, 202)],
+    [200, rgb(216, 191, 166)],
+    [300, rgb(201, 166, 131)],
+    [400, rgb(185, 140, 95)],
+    [500, rgb(160, 115, 70)],
+    [600, rgb(128, 89, 54)],
+    [700, rgb(89, 64, 39)],
+    [800, rgb(53, 38, 23)],
+    [900, rgb(18, 13, 8)],
+  ]);
+  return colorMap;
+}
+
+Object.defineProperty(MyAppRoot, 'color', { get: brandShades, enumerable: true });
+
+/** The application root; `MyApp.color` holds the brand's shades. */
+export const MyApp = MyAppRoot as typeof MyAppRoot & { readonly color: ReadonlyMap<number, number> };
+
+export const BRAND_PRIMARY = 0xff392919;
+
+export function main(): void {
+  installGlobalErrorHandlers();
+  const brandSwatch: ColorSwatch = { primary: BRAND_PRIMARY, shades: MyApp.color };
+  registerRootComponent(() => <MyApp brandSwatch={brandSwatch} />);
+}

@@ -1,1 +1,0 @@
-export { EventsScreen as TimetablePage } from '../EventsScreen';

@@ -1,0 +1,239 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AnalogClock, CLOCK_DECORATION, ROMAN_HOUR_LABELS } from './AnalogClock';
+import { AppText } from '../../components/AppText';
+import { Countdown } from './Countdown';
+import { PrayerBottomBar, type BottomBarEntry } from './PrayerBottomBar';
+import { PrayerRow } from './PrayerRow';
+import { useDashboardScreen } from './useDashboardScreen';
+import { countdownLine } from '../../model/countdown';
+import type { DashboardState, PrayerName } from '../../model/dashboardModel';
+import { pushWebViewExample, type RootStackParamList } from '../../app/navigation';
+import { settings } from '../../app/settings';
+import { ScreenUtil, SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
+import { argb, colors, fonts, PATTERN_OVERLAY_OPACITY } from '../../app/theme';
+
+const DESIGN_PICTURE = require('../../../images/design.png');
+const CURVES_PICTURE = require('../../../images/curves.png');
+const QIBLA_PICTURE = require('../../../images/quibla.png');
+
+const DASHBOARD_COLORS = {
+  countdownBar: argb(0xffdad6cc),
+  countdownText: argb(0xff745d23),
+  white: 0xffffffff,
+  black: 0xff000000,
+} as const;
+
+/** Text sizes in design units of the screen-size adaptation, and the text scales applied on top. */
+const DASHBOARD_TEXT = {
+  date: 35.2,
+  dateScale: 0.75,
+  time: 55.2,
+  timeScale: 0.8,
+  countdown: 50,
+} as const;
+
+/** Fixed lengths of the header, in logical pixels and safe blocks. */
+const HEADER = {
+  clockWidthFraction: 0.28,
+  clockSpaceBelow: 50,
+  curvesWidthFraction: 0.9,
+  curvesHeightFraction: 0.25,
+  dateLeftFraction: 0.04,
+  hijriRightFraction: 0.05,
+  datesTopFraction: 0.18,
+  timeTopFraction: 0.2,
+  qiblaLeftFraction: 0.75,
+  qiblaSpaceBelow: 30,
+  qiblaBoxBlocks: 10,
+  qiblaPictureBlocks: 7,
+  countdownBarHeightFraction: 0.06,
+} as const;
+
+const PRAYER_ROWS: readonly {
+  name: PrayerName;
+  arabic: string;
+  congregation: (s: DashboardState) => string | null;
+  beginning: (s: DashboardState) => string | null;
+  striped: boolean;
+}[] = [
+  { name: 'FAJR', arabic: 'فجر', congregation: (s) => s.fajarJamaatText, beginning: (s) => s.fajarBeginsText, striped: false },
+  { name: 'ZOHAR', arabic: 'ظهر', congregation: (s) => s.zoharJamaatText, beginning: (s) => s.zoharBeginsText, striped: true },
+  { name: 'ASAR', arabic: 'عصر', congregation: (s) => s.asarJamaatText, beginning: (s) => s.asarBeginsText, striped: false },
+  { name: 'MAGHRIB', arabic: 'مغرب', congregation: (s) => s.maghribJamaatText, beginning: (s) => s.maghribBeginsText, striped: true },
+  { name: 'ISHA', arabic: 'عشاء', congregation: (s) => s.ishaJamaatText, beginning: (s) => s.ishaBeginsText, striped: false },
+];
+
+function bottomBarEntries(s: DashboardState): BottomBarEntry[] {
+  return [
+    { label: 'SEHRI', value: s.sehriEndText },
+    { label: 'SUNRISE', value: s.sunriseText },
+    { label: 'NOON', value: s.noonJamaatText },
+    { label: 'JUMUAH', value: s.jumuahJamaatText },
+  ];
+}
+
+/** An absent part is shown as nothing. */
+const shown = (text: string | null): string => text ?? '';
+
+/** A layer of the header that is not placed: centred in the header's box. */
+function centred(header: { width: number; height: number }, layer: { width: number; height: number }) {
+  return {
+    position: 'absolute' as const,
+    left: (header.width - layer.width) / 2,
+    top: (header.height - layer.height) / 2,
+    width: layer.width,
+    height: layer.height,
+  };
+}
+
+function Header({ state, onQibla, now }: { state: DashboardState; onQibla: () => void; now: () => Date }) {
+  const { sw, sh, sp } = ScreenUtil;
+  const blockX = SizeConfig.safeBlockHorizontal;
+  const blockY = SizeConfig.safeBlockVertical;
+  const clockSide = sw(HEADER.clockWidthFraction);
+  const clockLayer = { width: clockSide, height: clockSide + HEADER.clockSpaceBelow };
+  const curvesLayer = { width: sw(HEADER.curvesWidthFraction), height: sh(HEADER.curvesHeightFraction) };
+  const qiblaBox = { width: HEADER.qiblaBoxBlocks * blockX, height: HEADER.qiblaBoxBlocks * blockY };
+  const qiblaLayer = {
+    width: sw(HEADER.qiblaLeftFraction) + qiblaBox.width,
+    height: qiblaBox.height + HEADER.qiblaSpaceBelow,
+  };
+  const layers = [clockLayer, curvesLayer, qiblaLayer];
+  const header = {
+    width: Math.max(...layers.map((l) => l.width)),
+    height: Math.max(...layers.map((l) => l.height)),
+  };
+  const dateFont = { fontSize: sp(DASHBOARD_TEXT.date) * DASHBOARD_TEXT.dateScale };
+  const qiblaPicture = { width: HEADER.qiblaPictureBlocks * blockX, height: HEADER.qiblaPictureBlocks * blockY };
+
+  return (
+    <View style={header}>
+      <View style={centred(header, clockLayer)}>
+        <View style={{ width: clockSide, height: clockSide }}>
+          <AnalogClock
+            initialTime={now()}
+            dialColor={0x00000000}
+            hourHandColor={DASHBOARD_COLORS.white}
+            minuteHandColor={DASHBOARD_COLORS.white}
+            secondHandColor={DASHBOARD_COLORS.white}
+            numberColor={DASHBOARD_COLORS.white}
+            borderColor={DASHBOARD_COLORS.black}
+            tickColor={DASHBOARD_COLORS.white}
+            centerDotColor={DASHBOARD_COLORS.white}
+            showBorder={false}
+            showTicks={false}
+            showMinuteHand
+            showSecondHand
+            showNumbers={false}
+            borderWidth={8}
+            numberScale={0.1}
+            hourLabels={ROMAN_HOUR_LABELS}
+            live
+            width={200}
+            height={200}
+            decoration={CLOCK_DECORATION}
+          />
+        </View>
+      </View>
+      <Image source={CURVES_PICTURE} resizeMode="stretch" style={centred(header, curvesLayer)} />
+      <AppText
+        style={[styles.dateBlock, dateFont, { left: sw(HEADER.dateLeftFraction), top: sh(HEADER.datesTopFraction) }]}
+      >
+        {`${shown(state.gregorianDateText)}\n      ${shown(state.gregorianYearText)}`}
+      </AppText>
+      <AppText
+        style={[styles.hijriBlock, dateFont, { right: sw(HEADER.hijriRightFraction), top: sh(HEADER.datesTopFraction) }]}
+      >
+        {`${shown(state.hijriDayText)} ${shown(state.hijriMonthText)} \n ${shown(state.hijriYearText)}`}
+      </AppText>
+      <View style={[styles.timeRow, { top: sh(HEADER.timeTopFraction) }]}>
+        <AppText style={[styles.time, { fontSize: sp(DASHBOARD_TEXT.time) * DASHBOARD_TEXT.timeScale }]}>
+          {state._timeString}
+        </AppText>
+      </View>
+      <View style={centred(header, qiblaLayer)}>
+        <View style={[styles.qiblaBox, qiblaBox, { marginLeft: sw(HEADER.qiblaLeftFraction) }]}>
+          <Pressable role="button" aria-label="Qibla finder" onPress={onQibla} style={qiblaPicture}>
+            <Image source={QIBLA_PICTURE} resizeMode="contain" style={[styles.qiblaPicture, qiblaPicture]} />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The prayer-time dashboard: clock and dates, the countdown to the next
+ * congregation, the day's timetable with that prayer marked, and the day's
+ * other times. Made without props; everything comes from its model.
+ */
+export function DashboardScreen() {
+  useSizeConfigInit();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { state, callMethod, now } = useDashboardScreen();
+  const openQibla = () => pushWebViewExample(navigation, settings.qiblaUrl);
+  const countdownText = { fontSize: ScreenUtil.sp(DASHBOARD_TEXT.countdown) };
+
+  return (
+    <View style={styles.page}>
+      <Image source={DESIGN_PICTURE} resizeMode="cover" style={styles.pattern} />
+      <View style={styles.patternTint} />
+      <View style={styles.column}>
+        <Header state={state} onQibla={openQibla} now={now} />
+        <View style={[styles.countdownBar, { height: ScreenUtil.sh(HEADER.countdownBarHeightFraction) }]}>
+          <Countdown
+            endTime={state.countdownEnd}
+            textBuilder={(parts) => countdownLine(state.nextPrayerName, parts)}
+            onEnd={callMethod}
+            style={[styles.countdown, countdownText]}
+          />
+        </View>
+        <View role="list" aria-label="Prayer times" style={styles.table}>
+          {PRAYER_ROWS.map((row) => (
+            <PrayerRow
+              key={row.name}
+              englishName={row.name}
+              arabicName={row.arabic}
+              congregation={row.congregation(state)}
+              beginning={row.beginning(state)}
+              marked={state.nextPrayerName === row.name}
+              striped={row.striped}
+              shader={state.arabicNameShader}
+            />
+          ))}
+        </View>
+        <PrayerBottomBar entries={bottomBarEntries(state)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground, overflow: 'hidden' },
+  pattern: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+  // The page colour laid over the texture in the screen blend mode lightens it to a faint pattern.
+  patternTint: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.pageBackground,
+    opacity: PATTERN_OVERLAY_OPACITY,
+    mixBlendMode: 'screen',
+  },
+  column: { flex: 1, alignItems: 'center' },
+  dateBlock: { position: 'absolute', color: colors.headerText, fontFamily: fonts.bold, textAlign: 'right' },
+  hijriBlock: { position: 'absolute', color: colors.headerText, fontWeight: '700', textAlign: 'left' },
+  timeRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  time: { color: colors.headerText, fontFamily: fonts.extraBold, textAlign: 'right' },
+  qiblaBox: { justifyContent: 'center', alignItems: 'flex-end' },
+  qiblaPicture: { tintColor: colors.qiblaTint },
+  countdownBar: {
+    alignSelf: 'stretch',
+    backgroundColor: DASHBOARD_COLORS.countdownBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countdown: { color: DASHBOARD_COLORS.countdownText, fontWeight: '700', fontFamily: fonts.extraBold },
+  table: { flex: 5, alignSelf: 'stretch' },
+});

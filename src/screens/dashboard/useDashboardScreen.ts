@@ -1,0 +1,29 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { secondTicker } from '../../model/clockTick';
+import { DashboardScreenModel, type DashboardSources, type DashboardState } from '../../model/dashboardModel';
+import { WebConfig } from '../../net/WebConfig';
+
+const appSources: DashboardSources = {
+  now: () => new Date(),
+  webConfig: WebConfig,
+  ticker: secondTicker,
+};
+
+/**
+ * The dashboard's model for as long as the calling screen is shown: made when
+ * it mounts, started after its first render, disposed when it unmounts.
+ */
+export function useDashboardScreen(sources: DashboardSources = appSources): {
+  state: DashboardState;
+  callMethod: () => Promise<void>;
+  now: () => Date;
+} {
+  const [model] = useState(() => new DashboardScreenModel(sources));
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  return { state, callMethod: model.callMethod, now: sources.now };
+}

@@ -1,0 +1,135 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, useWindowDimensions, View, type Animated } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { showToast } from '../../components/AppToast';
+import { TabBarArea, type TabItem } from './TabBarArea';
+import { GuardedPage } from '../../components/PageFallback';
+import { TimetablePage } from '../timetable/TimetablePage';
+import { DashboardScreen } from '../dashboard/DashboardScreen';
+import { BackGuard } from '../../model/backGuard';
+import { createBackButton } from '../../app/backGuardPlatform';
+import { PageLifetimes } from '../../model/homeTabs';
+import { OrvelInfoScreen } from '../info/OrvelInfoScreen';
+
+/** The tabs in order; only the information page stays alive once shown. */
+const HOME_TABS: readonly (TabItem & { keepAlive: boolean })[] = [
+  { key: 'dashboard', label: 'Salaah Time', icon: 'access-time', keepAlive: false },
+  { key: 'timetable', label: 'Time Table', icon: 'calendar-today', keepAlive: false },
+  { key: 'info', label: 'Info', icon: 'info-outline', keepAlive: true },
+];
+
+const ROUTES = HOME_TABS.map(({ key, label }) => ({ key, title: label }));
+
+function buildTabPages(): ReactElement[] {
+  return [
+    <GuardedPage key="dashboard" name="DashboardScreen" placeholder="Loading">
+      <DashboardScreen />
+    </GuardedPage>,
+    <GuardedPage key="timetable" name="EventsScreen" placeholder="">
+      <TimetablePage />
+    </GuardedPage>,
+    <GuardedPage key="info" name="OrvelInfoScreen" placeholder="Loading...">
+      <OrvelInfoScreen />
+    </GuardedPage>,
+  ];
+}
+
+/**
+ * While the home screen is the top route, back presses go through its
+ * guard: the first shows "Exit", a second within two seconds leaves the app.
+ */
+function useBackGuard() {
+  const [guard] = useState(() => new BackGuard(() => new Date()));
+  const [backButton] = useState(createBackButton);
+  useFocusEffect(
+    useCallback(
+      () =>
+        backButton.listen(() => {
+          const outcome = guard.press();
+          if (outcome === 'warn') showToast('Exit');
+          return outcome;
+        }),
+      [backButton, guard],
+    ),
+  );
+}
+
+/** Reports the pager's position as it slides, to decide which pages live. */
+function PagerPositionListener({
+  position,
+  onChange,
+}: {
+  position: Animated.AnimatedInterpolation<number>;
+  onChange: (value: number) => void;
+}) {
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  });
+  useEffect(() => {
+    const id = position.addListener(({ value }) => onChangeRef.current(value));
+    return () => position.removeListener(id);
+  }, [position]);
+  return null;
+}
+
+/** The app's first screen: the three main pages behind a tab bar at the bottom. */
+export function HomeScreen() {
+  const [tabPages] = useState(buildTabPages);
+  const [index, setIndex] = useState(0);
+  const [lifetimes] = useState(() => new PageLifetimes(HOME_TABS.map((tab) => tab.keepAlive)));
+  const [alive, setAlive] = useState(lifetimes.alive);
+  const { width } = useWindowDimensions();
+  useBackGuard();
+
+  const follow = (changed: boolean) => {
+    if (changed) setAlive(lifetimes.alive);
+  };
+
+  const renderTabBar = ({ position, jumpTo }: SceneRendererProps) => (
+    <>
+      <PagerPositionListener
+        position={position}
+        onChange={(value) => {
+          follow(lifetimes.setPosition(value));
+          // The web pager reports its index only when its spring is fully still,
+          // well after the page has visibly settled; select the tab by then.
+          const resting = lifetimes.restingPage;
+          if (resting !== null) setIndex(resting);
+        }}
+      />
+      <TabBarArea
+        tabs={HOME_TABS}
+        index={index}
+        position={position}
+        onSelect={(key) => {
+          follow(lifetimes.jump(ROUTES.findIndex((route) => route.key === key)));
+          jumpTo(key);
+        }}
+      />
+    </>
+  );
+
+  return (
+    <View style={styles.frame}>
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        onIndexChange={setIndex}
+        onSwipeStart={() => follow(lifetimes.dragStarted())}
+        renderScene={({ route }) => {
+          const page = ROUTES.indexOf(route);
+          return alive[page] ? tabPages[page] : null;
+        }}
+        renderTabBar={renderTabBar}
+        tabBarPosition="bottom"
+        initialLayout={{ width }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,90 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps } from 'react';
+import { Animated, ImageBackground, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors, fonts, PATTERN_OVERLAY_OPACITY } from '../../app/theme';
+import { AppText } from '../../components/AppText';
+
+export const TAB_BAR_HEIGHT = 70;
+export const TAB_ICON_SIZE = 35;
+export const TAB_LABEL_SIZE = 10;
+/** Thickness of the bar along the top edge that marks the selected tab. */
+export const TAB_INDICATOR_THICKNESS = 6;
+/** Icons, labels and the marker share one colour, selected or not. */
+const TAB_COLOR = colors.brown;
+
+export interface TabItem {
+  key: string;
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+}
+
+interface TabBarAreaProps {
+  tabs: readonly TabItem[];
+  index: number;
+  /** The pager's position in pages; the marker follows it while the pages slide. */
+  position: Animated.AnimatedInterpolation<number>;
+  onSelect: (key: string) => void;
+}
+
+/** The home screen's bottom bar: the patterned strip with one tab per page. */
+export function TabBarArea({ tabs, index, position, onSelect }: TabBarAreaProps) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const tabWidth = width / tabs.length;
+  const last = tabs.length - 1;
+  const markerX = position.interpolate({
+    inputRange: [0, Math.max(last, 1)],
+    outputRange: [0, Math.max(last, 1) * tabWidth],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View style={styles.area} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <ImageBackground source={require('../../../images/design.png')} resizeMode="cover" style={StyleSheet.absoluteFill}>
+        <View style={styles.tint} />
+      </ImageBackground>
+      <View style={styles.row} accessibilityRole="tablist">
+        {tabs.map((tab, i) => (
+          <Pressable
+            key={tab.key}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            aria-selected={i === index}
+            onPress={() => onSelect(tab.key)}
+          >
+            <MaterialIcons name={tab.icon} size={TAB_ICON_SIZE} color={TAB_COLOR} />
+            <AppText style={styles.label}>{tab.label}</AppText>
+          </Pressable>
+        ))}
+      </View>
+      <Animated.View
+        testID="tab-marker"
+        pointerEvents="none"
+        style={[styles.marker, { width: tabWidth, transform: [{ translateX: markerX }] }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: TAB_BAR_HEIGHT, backgroundColor: colors.pageBackground, overflow: 'hidden' },
+  // Screen blending the page colour over the texture lightens it towards that colour.
+  tint: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.pageBackground,
+    opacity: PATTERN_OVERLAY_OPACITY,
+    mixBlendMode: 'screen',
+  },
+  row: { flex: 1, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: fonts.regular, fontSize: TAB_LABEL_SIZE, color: TAB_COLOR },
+  marker: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    height: TAB_INDICATOR_THICKNESS,
+    backgroundColor: TAB_COLOR,
+  },
+});

@@ -1,0 +1,129 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ImageBackground, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { MixedStyleRecord } from 'react-native-render-html';
+
+import { AppText } from '../../components/AppText';
+import { HtmlFragment } from './HtmlFragment';
+import { CentreMap } from './map/CentreMap';
+import { OrvelInfoState } from '../../model/info';
+import { pushWebViewExample, type RootStackParamList } from '../../app/navigation';
+import { settings } from '../../app/settings';
+import { SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
+import { colors, fonts, PATTERN_OVERLAY_OPACITY } from '../../app/theme';
+
+const DETAIL_FONT_SIZE = 18;
+
+const ADDRESS_STYLES: MixedStyleRecord = {
+  p: { textAlign: 'center', fontFamily: fonts.bold, fontSize: DETAIL_FONT_SIZE },
+};
+
+/** Hands an address to the phone's mail or dialler app; not awaited, and a refusal is not reported. */
+function launch(address: string): void {
+  Linking.openURL(address).catch(() => undefined);
+}
+
+/** The "design" texture, lightened towards the page colour. */
+function Patterned({ style, children }: { style: object; children: ReactNode }) {
+  return (
+    <View style={style}>
+      <ImageBackground
+        source={require('../../../images/design.png')}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        // Without a size of its own the web draws the picture at its natural size only.
+        imageStyle={styles.fill}
+      >
+        <View style={styles.tint} />
+      </ImageBackground>
+      {children}
+    </View>
+  );
+}
+
+/** The "Info" tab: the centre's address, e-mail, telephone and map. */
+export function OrvelInfoScreen() {
+  useSizeConfigInit();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const [state] = useState(() => new OrvelInfoState());
+  const [, setBuild] = useState(0);
+
+  useEffect(() => {
+    state.attach(() => setBuild((n) => n + 1));
+    state.getInitialData();
+    return () => state.detach();
+  }, [state]);
+
+  const S = SizeConfig.safeBlockVertical;
+  const H = SizeConfig.safeBlockHorizontal;
+
+  return (
+    <View style={styles.screen}>
+      <Patterned style={[styles.header, { height: 16 * S }]}>
+        <View style={styles.headerRow}>
+          <View style={{ height: 10 * S, width: 10 * H }} />
+          <Image
+            source={require('../../../images/logo.png')}
+            style={{ width: 12.2 * S, height: 12.2 * S }}
+            contentFit="contain"
+            accessibilityLabel="Logo"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Qibla finder"
+            onPress={() => pushWebViewExample(navigation, settings.qiblaUrl)}
+            style={[styles.qiblaButton, { height: 7 * S, width: 7 * H }]}
+          >
+            <Image
+              source={require('../../../images/quibla.png')}
+              style={{ height: 3 * S, width: 3 * H }}
+              tintColor={colors.qiblaTint}
+              contentFit="contain"
+              accessibilityLabel=""
+            />
+          </Pressable>
+        </View>
+      </Patterned>
+      <Patterned style={styles.panel}>
+        <ScrollView alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.list}>
+          <CentreMap latitude={state.latitude} longitude={state.longitude} markers={state.markers} />
+          <HtmlFragment html={`<p>${state.companyAddress}</p>`} tagsStyles={ADDRESS_STYLES} />
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`Email : ${state.email}`}
+            onPress={() => launch(`mailto:${state.email}?subject= &body= `)}
+          >
+            <AppText style={styles.detail}>{`Email : ${state.email}`}</AppText>
+          </Pressable>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`Tel : ${state.telephone}`}
+            onPress={() => launch(`tel://${state.telephone}`)}
+          >
+            <AppText style={styles.detail}>{`Tel : ${state.telephone}`}</AppText>
+          </Pressable>
+        </ScrollView>
+      </Patterned>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.pageBackground },
+  header: { overflow: 'hidden' },
+  headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  qiblaButton: { alignItems: 'center', justifyContent: 'center' },
+  panel: { flex: 1, overflow: 'hidden' },
+  list: { flexGrow: 1 },
+  fill: { width: '100%', height: '100%' },
+  // Screen blending the page colour over the texture lightens it towards that colour.
+  tint: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.pageBackground,
+    opacity: PATTERN_OVERLAY_OPACITY,
+    mixBlendMode: 'screen',
+  },
+  detail: { color: colors.black, fontSize: DETAIL_FONT_SIZE, fontFamily: fonts.bold, textAlign: 'center' },
+});

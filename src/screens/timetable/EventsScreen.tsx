@@ -1,0 +1,134 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { useEffect, useReducer, useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { DrawerFrame } from '../../components/DrawerFrame';
+import { MonthEntry, MonthStrip } from './MonthStrip';
+import { logError } from '../../app/log';
+import { EventsScreenState } from '../../model/calendar';
+import { pushWebViewExample, type RootStackParamList } from '../../app/navigation';
+import { settings } from '../../app/settings';
+import { TestDrawer } from './TestDrawer';
+import { SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
+import { colors, PATTERN_OVERLAY_OPACITY } from '../../app/theme';
+import { WebConfig } from '../../net/WebConfig';
+
+const SELECTED_UNDERLINE = colors.gold;
+const UNSELECTED_UNDERLINE = 'transparent';
+/** Lengths in safe blocks. */
+const HEADER_SIDE_BOX = 7;
+const LOGO_SIDE = 12.2;
+const QIBLA_ICON = 3;
+const PICTURE_HEIGHT = 63;
+const MONTH_FONT_SIZE = 2.8;
+
+/** The timetable page's state for one lifetime of the page. */
+function useEventsScreenState(): EventsScreenState {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    const made = new EventsScreenState({ now: () => new Date(), getCalendar: () => WebConfig.getCalendar(), rebuild });
+    // The first drawing already marks the current month; `create` below sets the same.
+    made.main();
+    return made;
+  });
+  useEffect(() => {
+    state.create();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** The monthly timetable: a picture per month, a strip of month names, and the side menu. */
+export function EventsScreen() {
+  useSizeConfigInit();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const state = useEventsScreenState();
+  const block = SizeConfig.safeBlockHorizontal;
+  const vBlock = SizeConfig.safeBlockVertical;
+
+  const monthContainer = (name: string, underline: string, address: string) => (
+    <MonthEntry
+      key={name}
+      name={name}
+      underline={underline}
+      fontSize={MONTH_FONT_SIZE * block}
+      selected={underline === SELECTED_UNDERLINE}
+      onPress={() => state.selectMonth(name, address)}
+    />
+  );
+
+  const sideBox = { width: HEADER_SIDE_BOX * block, height: HEADER_SIDE_BOX * vBlock };
+  const { shownImage } = state;
+
+  return (
+    <DrawerFrame renderDrawer={() => <TestDrawer />}>
+      <View style={styles.page}>
+        <ImageBackground source={require('../../../images/design.png')} resizeMode="cover" style={StyleSheet.absoluteFill}>
+          <View style={styles.tint} />
+        </ImageBackground>
+        <View style={styles.header}>
+          <View style={sideBox} />
+          <Image
+            source={require('../../../images/logo.png')}
+            style={{ width: LOGO_SIDE * vBlock, height: LOGO_SIDE * vBlock }}
+            accessibilityLabel="Orvel Masjid logo"
+          />
+          <Pressable
+            style={[sideBox, styles.centred]}
+            accessibilityRole="button"
+            accessibilityLabel="Qibla finder"
+            onPress={() => pushWebViewExample(navigation, settings.qiblaUrl)}
+          >
+            <Image
+              source={require('../../../images/quibla.png')}
+              tintColor={colors.qiblaTint}
+              contentFit="contain"
+              accessibilityLabel=""
+              style={{ width: QIBLA_ICON * block, height: QIBLA_ICON * vBlock }}
+            />
+          </Pressable>
+        </View>
+        <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
+          <Pressable
+            style={{ height: PICTURE_HEIGHT * vBlock }}
+            accessibilityRole="button"
+            accessibilityLabel={`${state.selectedMonth} timetable`}
+            onPress={() => navigation.push('ZoomImages', { imageUrl: shownImage })}
+          >
+            {shownImage !== '' ? (
+              <Image
+                key={shownImage}
+                testID="timetable-picture"
+                source={{ uri: shownImage }}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+                accessibilityLabel=""
+                onError={(e) => logError('EventsScreen picture', e.error)}
+              />
+            ) : null}
+          </Pressable>
+          <MonthStrip
+            renderMonth={(name, index) =>
+              monthContainer(
+                name,
+                name === state.selectedMonth ? SELECTED_UNDERLINE : UNSELECTED_UNDERLINE,
+                state.monthImages[index],
+              )
+            }
+          />
+        </ScrollView>
+      </View>
+    </DrawerFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  // Screen blending the page colour over the texture lightens it towards that colour.
+  tint: { flex: 1, backgroundColor: colors.pageBackground, opacity: PATTERN_OVERLAY_OPACITY, mixBlendMode: 'screen' },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+});

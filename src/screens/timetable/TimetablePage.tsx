@@ -1,0 +1,1 @@
+export { EventsScreen as TimetablePage } from './EventsScreen';

@@ -1,0 +1,26 @@
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ZOOM_PAGE_BACKGROUND } from '../../model/zoom';
+
+// Loaded when the page first opens, so the first load of the web build does not carry it.
+const ZoomImageView = lazy(() => import('./gesturePages').then((m) => ({ default: m.ZoomImageView })));
+
+/** The full-screen, zoomable view of one timetable picture. */
+export function ZoomImages({ imageUrl }: { imageUrl: string }) {
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.waiting}>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </View>
+      }
+    >
+      <ZoomImageView imageUrl={imageUrl} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ZOOM_PAGE_BACKGROUND },
+});

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { WebPageEvents } from '../../model/webviewNavigation';
+import { WebPageFrame } from './webviewFrame';
+import { useCalibrationToast, useMessageBar } from './webviewPage';
+import { readToasterMessage, TOASTER_CHANNEL } from '../../model/webviewToaster';
+
+const FRAME_STYLE = { border: 'none', width: '100%', height: '100%', display: 'block' } as const;
+
+/** What a framed page's document exposes to us, when it is on our own origin. */
+function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
+  try {
+    const win = frame?.contentWindow ?? null;
+    // Reading the location of another origin's document throws.
+    return win !== null && typeof win.location.href === 'string' ? win : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The link a click landed in. The framed document's nodes come from its own window, so no instanceof. */
+function linkOf(event: MouseEvent): HTMLAnchorElement | null {
+  for (const node of event.composedPath()) {
+    const element = node as Partial<HTMLAnchorElement>;
+    if (element.localName === 'a' && typeof element.href === 'string' && element.href !== '') return node as HTMLAnchorElement;
+  }
+  return null;
+}
+
+/** A jump within the page loads nothing. */
+function sameDocument(link: HTMLAnchorElement, win: Window): boolean {
+  const withoutHash = (address: string) => address.split('#')[0];
+  return link.hash !== '' && withoutHash(link.href) === withoutHash(win.location.href);
+}
+
+/**
+ * The in-app web page screen on the web: the page in a frame. The browser
+ * lets us see inside pages from our own origin only, so the navigation filter
+ * judges the links tapped in those; a framed page reaches "Toaster" through
+ * window messages, or directly once a same-origin page has loaded.
+ */
+export function WebViewExample({ url }: { url: string }) {
+  const [events] = useState(() => new WebPageEvents(url));
+  const { message, show } = useMessageBar();
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const lastAddress = useRef(url);
+  useCalibrationToast(url);
+
+  useEffect(() => {
+    events.pageStarted(url);
+  }, [events, url]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      if (event.source === null || event.source !== frameRef.current?.contentWindow) return;
+      const text = readToasterMessage(event.data);
+      if (text !== null) show(text);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [show]);
+
+  const onLoad = () => {
+    const win = sameOriginWindow(frameRef.current);
+    if (win !== null) lastAddress.current = win.location.href;
+    events.progress(100);
+    events.pageFinished(lastAddress.current);
+    if (win === null) return;
+    const target = win as Window & { [TOASTER_CHANNEL]?: unknown };
+    if (target[TOASTER_CHANNEL] === undefined) {
+      target[TOASTER_CHANNEL] = Object.freeze({ postMessage: (text: unknown) => show(String(text)) });
+    }
+    // The document is new on every load, and the listener goes with it.
+    win.document.addEventListener(
+      'click',
+      (event) => {
+        const link = linkOf(event);
+        if (link === null || event.defaultPrevented || event.button !== 0) return;
+        const ownFrame = link.target === '' || link.target === '_self';
+        if (!events.shouldStart({ url: link.href, isForMainFrame: ownFrame })) {
+          event.preventDefault();
+          return;
+        }
+        if (ownFrame && !link.href.startsWith('javascript:') && !sameDocument(link, win)) {
+          lastAddress.current = link.href;
+          events.pageStarted(link.href);
+        }
+      },
+      true,
+    );
+  };
+
+  return (
+    <WebPageFrame message={message}>
+      <iframe
+        ref={frameRef}
+        src={url}
+        title="Web page"
+        style={FRAME_STYLE}
+        onLoad={onLoad}
+        allow="geolocation; accelerometer; gyroscope; magnetometer"
+      />
+    </WebPageFrame>
+  );
+}
