@@ -86,6 +86,16 @@ const config: ExpoConfig = {
       backgroundColor: '#EEECE8',
     },
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    // The template and expo-file-system ask for these; the app needs none of
+    // them (scripts/check-android-manifest.js keeps it so).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
+    // Nothing is stored on the phone, so there is nothing to back up.
+    allowBackup: false,
     config: settings.ANDROID_MAPS_API_KEY ? { googleMaps: { apiKey: settings.ANDROID_MAPS_API_KEY } } : undefined,
   },
   web: {
