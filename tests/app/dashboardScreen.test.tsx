@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DashboardScreen } from '../../src/screens/dashboard/DashboardScreen';
@@ -61,6 +61,23 @@ const shownTexts = () =>
       ? [String(node.props.content)]
       : node.children.filter((child): child is string => typeof child === 'string'),
   );
+
+/** Gives every analog clock on screen (covered ones too) its area, so it draws its hands. */
+async function layOutClocks() {
+  for (const clock of screen.getAllByRole('img', { name: 'Analog clock', includeHiddenElements: true })) {
+    await fireEvent(clock, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 110, height: 110 } } });
+  }
+}
+
+/** The second hand of each drawn clock, in whole seconds past the minute, lowest page first. */
+const shownSeconds = () =>
+  (screen.root?.queryAll((node) => node.type === 'RNSVGLine') ?? [])
+    .filter((_, i) => i % 3 === 2)
+    .map((line) => {
+      const { x1, y1, x2, y2 } = line.props as Record<string, number>;
+      const degrees = ((Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI + 90 + 360) % 360;
+      return Math.round(degrees / 6) % 60;
+    });
 
 /** Ten milliseconds into a second, so each advance of one second passes one tick. */
 const localTime = (h: number, m: number, s = 0) => new Date(2021, 2, 5, h, m, s, 10);
@@ -154,6 +171,25 @@ describe('the dashboard with answers the test hands out', () => {
     await act(async () => navigation.goBack());
     await act(() => jest.advanceTimersByTime(1000));
     expect(countdownLine()).toMatch(/^ASAR in 2 : 14 : 5\d $/);
+  });
+
+  test('a dashboard opened between a whole second and its tick shows the time of the one beneath, tick after tick', async () => {
+    jest.useFakeTimers({ now: localTime(14, 0) });
+    await render(<App />);
+    await layOutClocks();
+    // The shared tick fires 5 ms after each whole second; stop 2 ms after one, before its tick.
+    await act(() => jest.advanceTimersByTime(1000 + 992));
+    expect(new Date().getMilliseconds()).toBe(2);
+    await act(async () => navigation.dispatch(StackActions.push('dashboard_screen')));
+    await layOutClocks();
+    expect(shownSeconds()).toEqual([1, 1]);
+    // Past the tick: from now on both follow the wall clock.
+    await act(() => jest.advanceTimersByTime(5));
+    for (let i = 0; i < 5; i++) {
+      const wall = new Date().getSeconds();
+      expect(shownSeconds()).toEqual([wall, wall]);
+      await act(() => jest.advanceTimersByTime(1000));
+    }
   });
 
   test('once it is gone: no timer of its own left, no fetch, and a late answer changes nothing', async () => {

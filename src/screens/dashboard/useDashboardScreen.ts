@@ -5,7 +5,9 @@ import { DashboardScreenModel, type DashboardSources, type DashboardState } from
 import { WebConfig } from '../../net/WebConfig';
 
 const appSources: DashboardSources = {
-  now: () => new Date(),
+  // The ticker's own reading, never the system clock: a dashboard made between
+  // a whole second and that second's tick must not run a second ahead of the tick.
+  now: () => new Date(secondTicker.now()),
   webConfig: WebConfig,
   ticker: secondTicker,
 };
