@@ -4,11 +4,16 @@
 
 const path = require('node:path');
 const { renderAsync } = require('@resvg/resvg-js');
-const { MONTH_NAMES, WEEKDAY_NAMES, pad2, clockText, daysInMonth } = require('./dates');
+const {
+  MONTH_NAMES, WEEKDAY_NAMES, pad2, clockText, daysInMonth, weekdayOf,
+} = require('./dates');
 const { dayTimetable, PRAYER_KEYS } = require('./prayerTimes');
 const { toHijri, HIJRI_MONTHS } = require('./hijri');
 
-/** @typedef {import('./config').CentreConfig} CentreConfig */
+/**
+ * @typedef {import('./config').CentreConfig} CentreConfig
+ * @typedef {import('./dates').CalendarDay} CalendarDay
+ */
 
 const FONT_DIR = path.join(__dirname, '..', 'fonts');
 const FONT_FILES = ['BwModellicaRegular.ttf', 'BwModellicaBold.ttf'].map((file) => path.join(FONT_DIR, file));
@@ -43,14 +48,24 @@ function imagePath(year, month) {
 }
 
 /**
- * @param {string} origin "http://host:port"
- * @param {number} year
+ * The year whose `month` the calendar lists on `today`: a rolling year from
+ * the current month, so the months already past this year are next year's.
+ * @param {number} month 1..12 @param {CalendarDay} today
  */
-function calendarBody(origin, year) {
+function listedYear(month, today) {
+  return month >= today.month ? today.year : today.year + 1;
+}
+
+/**
+ * @param {string} origin "http://host:port"
+ * @param {CalendarDay} today the centre's day
+ */
+function calendarBody(origin, today) {
   /** @type {Record<string, string>} */
   const body = {};
-  for (let month = 1; month <= 12; month += 1) body[`calendar_image_${month}`] = origin + imagePath(year, month);
-  body.calendar_year = String(year);
+  for (let month = 1; month <= 12; month += 1) {
+    body[`calendar_image_${month}`] = origin + imagePath(listedYear(month, today), month);
+  }
   return body;
 }
 
@@ -140,8 +155,8 @@ function timetableSvg(config, year, month) {
   let jumuahNoted = false;
   for (let date = 1; date <= days; date += 1) {
     const top = bodyTop + (date - 1) * rowHeight;
-    const timetable = dayTimetable(config, new Date(year, month - 1, date));
-    const friday = timetable.day.getDay() === 5;
+    const timetable = dayTimetable(config, { year, month, day: date });
+    const { friday } = timetable;
     if (friday) {
       parts.push(`<rect x="${margin}" y="${top}" width="${tableWidth}" height="${rowHeight}" fill="${COLOURS.fridayShade}" fill-opacity="0.25"/>`);
     } else if (date % 2 === 0) {
@@ -150,16 +165,14 @@ function timetableSvg(config, year, month) {
     /** @type {{ text: string, strong: boolean, fill: string }[]} */
     const cells = [
       { text: String(date), strong: true, fill: COLOURS.ink },
-      { text: WEEKDAY_NAMES[timetable.day.getDay()].slice(0, 3), strong: friday, fill: COLOURS.ink },
+      { text: WEEKDAY_NAMES[weekdayOf(timetable.day)].slice(0, 3), strong: friday, fill: COLOURS.ink },
     ];
     for (const key of PRAYER_KEYS) {
-      // On Fridays the Zohar congregation is Jumuah.
-      const congregation = friday && key === 'zohar' ? timetable.congregation.jumuah : timetable.congregation[key];
       cells.push(
-        { text: clockText(timetable.begins[key]), strong: false, fill: COLOURS.ink },
-        { text: clockText(congregation), strong: true, fill: COLOURS.brown },
+        { text: clockText(timetable.begins[key], config.timeZone), strong: false, fill: COLOURS.ink },
+        { text: clockText(timetable.congregation[key], config.timeZone), strong: true, fill: COLOURS.brown },
       );
-      if (key === 'fajr') cells.push({ text: clockText(timetable.sunrise), strong: false, fill: COLOURS.ink });
+      if (key === 'fajr') cells.push({ text: clockText(timetable.sunrise, config.timeZone), strong: false, fill: COLOURS.ink });
     }
     jumuahNoted ||= friday;
     const y = top + rowHeight / 2 + 6;
@@ -207,4 +220,4 @@ function createTimetableImages(config) {
   };
 }
 
-module.exports = { calendarBody, parseImagePath, timetableSvg, createTimetableImages };
+module.exports = { listedYear, calendarBody, parseImagePath, timetableSvg, createTimetableImages };

@@ -6,6 +6,7 @@ const http = require('node:http');
 const path = require('node:path');
 const { readConfigFile, validateConfig } = require('./config');
 const { getTimeBody } = require('./prayerTimes');
+const { dayAt } = require('./dates');
 const { parseGregorianDate, hijriBody } = require('./hijri');
 const { calendarBody, parseImagePath, createTimetableImages } = require('./calendar');
 const { decodePath, serveStatic } = require('./static');
@@ -77,7 +78,7 @@ function createServer(options = {}) {
   /** @type {Record<string, (exchange: Exchange) => void | Promise<void>>} */
   const apiRoutes = {
     [`${API_PREFIX}getTime`]: ({ req, res }) => answer('getTime', req, res, getTimeBody(config, now())),
-    [`${API_PREFIX}calendar`]: ({ req, res }) => answer('calendar', req, res, calendarBody(originOf(req), now().getFullYear())),
+    [`${API_PREFIX}calendar`]: ({ req, res }) => answer('calendar', req, res, calendarBody(originOf(req), dayAt(now(), config.timeZone))),
     [`${API_PREFIX}contact_us`]: ({ req, res }) => answer('contact_us', req, res, {
       company_address: config.contact.address,
       email: config.contact.email,
@@ -96,9 +97,9 @@ function createServer(options = {}) {
   /** @param {Exchange} exchange */
   async function timetableImage({ req, res, path: urlPath }) {
     const wanted = parseImagePath(urlPath);
-    const currentYear = now().getFullYear();
-    // The body lists the current year; its neighbours stay reachable so an
-    // app opened just before New Year still loads what it was given.
+    const currentYear = dayAt(now(), config.timeZone).year;
+    // The body lists this year and the next; the year before stays reachable
+    // so an app opened just before New Year still loads what it was given.
     if (wanted === null || Math.abs(wanted.year - currentYear) > 1) {
       sendText(req, res, 404, 'No timetable for that month');
       return;

@@ -1,19 +1,21 @@
 // @ts-check
 // The day's beginning and congregation times for the centre, and the getTime
-// body built from them. Times are instants; they become text in the process's
-// local time zone, which is the zone the app's own clock runs in.
+// body built from them. Times are instants; they become text on the centre's
+// clock (its configured time zone), whatever zone the process runs in.
 
 const adhan = require('adhan');
 const {
-  MONTH_NAMES, clockText, twelveHourText, startOfLocalDay, isoDayText,
+  MONTH_NAMES, MINUTE_MS, clockText, twelveHourText, isoDayText, instantAt, dayAt, weekdayOf, roundUpToStep,
 } = require('./dates');
 
 /**
  * @typedef {import('./config').CentreConfig} CentreConfig
  * @typedef {import('./config').CongregationRule} CongregationRule
+ * @typedef {import('./dates').CalendarDay} CalendarDay
  * @typedef {'fajr' | 'zohar' | 'asar' | 'maghrib' | 'isha'} PrayerKey
  * @typedef {{
- *   day: Date,
+ *   day: CalendarDay,
+ *   friday: boolean,
  *   sunrise: Date,
  *   noon: Date,
  *   begins: Record<PrayerKey, Date>,
@@ -22,63 +24,60 @@ const {
  */
 
 const PRAYER_KEYS = /** @type {const} */ (['fajr', 'zohar', 'asar', 'maghrib', 'isha']);
-const MINUTE_MS = 60_000;
+const FRIDAY = 5;
 
-/** @param {CentreConfig} config @param {adhan.Coordinates} coordinates */
-function calculationParameters(config, coordinates) {
-  const { method, madhab, highLatitudeRule } = config.calculation;
+/** @param {CentreConfig['calculation']} calculation @param {adhan.Coordinates} coordinates */
+function calculationParameters(calculation, coordinates) {
+  const { method, madhab, highLatitudeRule, shafaq } = calculation;
   const methods = /** @type {Record<string, () => adhan.CalculationParameters>} */ (
     /** @type {unknown} */ (adhan.CalculationMethod)
   );
   const params = methods[method]();
   params.madhab = /** @type {Record<string, any>} */ (adhan.Madhab)[madhab];
-  params.highLatitudeRule = highLatitudeRule === 'recommended'
-    ? adhan.HighLatitudeRule.recommended(coordinates)
-    : /** @type {Record<string, any>} */ (adhan.HighLatitudeRule)[highLatitudeRule];
+  if (highLatitudeRule !== undefined) {
+    params.highLatitudeRule = highLatitudeRule === 'recommended'
+      ? adhan.HighLatitudeRule.recommended(coordinates)
+      : /** @type {Record<string, any>} */ (adhan.HighLatitudeRule)[highLatitudeRule];
+  }
+  if (shafaq !== undefined) params.shafaq = /** @type {Record<string, any>} */ (adhan.Shafaq)[shafaq];
   return params;
 }
 
 /**
- * The next instant at or after `date` whose local minute is a multiple of `step`.
- * @param {Date} date @param {number} step
- */
-function roundUpToStep(date, step) {
-  const rounded = new Date(date);
-  if (rounded.getSeconds() !== 0 || rounded.getMilliseconds() !== 0) rounded.setSeconds(60, 0);
-  const over = rounded.getMinutes() % step;
-  if (over !== 0) rounded.setMinutes(rounded.getMinutes() + step - over);
-  return rounded;
-}
-
-/**
  * A congregation never starts before its prayer's beginning, and stays on the
- * same local day so its "HH:mm" text cannot wrap round to the small hours.
- * @param {CongregationRule} rule @param {Date} beginning @param {Date} day @param {number} step
+ * same day of the centre's clock so its "HH:mm" text cannot wrap round to the
+ * small hours.
+ * @param {CongregationRule} rule @param {Date} beginning @param {CalendarDay} day
+ * @param {number} step @param {string} timeZone
  */
-function congregationTime(rule, beginning, day, step) {
+function congregationTime(rule, beginning, day, step, timeZone) {
   let time;
   if ('fixed' in rule) {
     const [hours, minutes] = rule.fixed.split(':').map(Number);
-    time = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
-    if (time < beginning) time = roundUpToStep(beginning, step);
+    time = instantAt(timeZone, day, hours, minutes);
+    if (time < beginning) time = roundUpToStep(beginning, step, timeZone);
   } else {
-    time = roundUpToStep(new Date(beginning.getTime() + rule.afterBeginning * MINUTE_MS), step);
+    time = roundUpToStep(new Date(beginning.getTime() + rule.afterBeginning * MINUTE_MS), step, timeZone);
   }
-  const lastMinute = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59);
+  const lastMinute = instantAt(timeZone, day, 23, 59);
   if (time > lastMinute && beginning <= lastMinute) time = lastMinute;
   return time;
 }
 
 /**
+ * The day's times by the centre's settings. On Fridays the Zohar congregation
+ * is the Jumuah congregation, the one held that day.
  * @param {CentreConfig} config
- * @param {Date} date any instant of the wanted local day
+ * @param {CalendarDay} day a day of the centre's calendar
  * @returns {DayTimetable}
  */
-function dayTimetable(config, date) {
-  const day = startOfLocalDay(date);
+function dayTimetable(config, day) {
+  const { timeZone } = config;
   const coordinates = new adhan.Coordinates(config.position.latitude, config.position.longitude);
-  const params = calculationParameters(config, coordinates);
-  const times = new adhan.PrayerTimes(coordinates, day, params);
+  const params = calculationParameters(config.calculation, coordinates);
+  // adhan takes the day from a Date's local calendar fields; noon of that day
+  // in the process's own zone carries them, whatever that zone is.
+  const times = new adhan.PrayerTimes(coordinates, new Date(day.year, day.month - 1, day.day, 12), params);
   /** @type {Record<PrayerKey, Date>} */
   const begins = {
     fajr: times.fajr, zohar: times.dhuhr, asar: times.asr, maghrib: times.maghrib, isha: times.isha,
@@ -92,48 +91,53 @@ function dayTimetable(config, date) {
 
   const rules = config.congregation;
   const step = rules.roundUpToMinutes;
+  const friday = weekdayOf(day) === FRIDAY;
+  const jumuah = congregationTime(rules.jumuah, begins.zohar, day, step, timeZone);
   /** @type {Record<PrayerKey | 'jumuah', Date>} */
   const congregation = {
-    fajr: congregationTime(rules.fajr, begins.fajr, day, step),
-    zohar: congregationTime(rules.zohar, begins.zohar, day, step),
-    asar: congregationTime(rules.asar, begins.asar, day, step),
-    maghrib: congregationTime(rules.maghrib, begins.maghrib, day, step),
-    isha: congregationTime(rules.isha, begins.isha, day, step),
-    jumuah: congregationTime(rules.jumuah, begins.zohar, day, step),
+    fajr: congregationTime(rules.fajr, begins.fajr, day, step, timeZone),
+    zohar: friday ? jumuah : congregationTime(rules.zohar, begins.zohar, day, step, timeZone),
+    asar: congregationTime(rules.asar, begins.asar, day, step, timeZone),
+    maghrib: congregationTime(rules.maghrib, begins.maghrib, day, step, timeZone),
+    isha: congregationTime(rules.isha, begins.isha, day, step, timeZone),
+    jumuah,
   };
-  return { day, sunrise: times.sunrise, noon, begins, congregation };
+  return { day, friday, sunrise: times.sunrise, noon, begins, congregation };
 }
 
 /**
- * The body of getTime for the local day of `now`.
+ * The body of getTime for the centre's day at `now`.
  * @param {CentreConfig} config @param {Date} now
  */
 function getTimeBody(config, now) {
-  const { day, sunrise, noon, begins, congregation } = dayTimetable(config, now);
+  const { timeZone } = config;
+  const { day, sunrise, noon, begins, congregation } = dayTimetable(config, dayAt(now, timeZone));
   const isoDay = isoDayText(day);
+  const clock = (/** @type {Date} */ instant) => clockText(instant, timeZone);
   return {
     id: Number(isoDay.replaceAll('-', '')),
     masjid_name: config.name,
     prayer_date: isoDay,
     // Short enough for the dashboard's date block, which shares its line with the time of day.
-    prayer_date_format: `${day.getDate()} ${MONTH_NAMES[day.getMonth()]}`,
-    prayer_date_year: String(day.getFullYear()),
-    sehri_ends: clockText(begins.fajr),
-    beginning_fajar: clockText(begins.fajr),
-    jammat_fajar: clockText(congregation.fajr),
-    sun_rise: clockText(sunrise),
-    jammat_noon: clockText(noon),
-    beginning_zohar: clockText(begins.zohar),
-    jammat_zohar: twelveHourText(congregation.zohar),
-    jammat_zohar_raw: clockText(congregation.zohar),
-    jammat_jummah: twelveHourText(congregation.jumuah),
-    beginning_asar: clockText(begins.asar),
-    jammat_asar: clockText(congregation.asar),
-    beginning_maghrib: clockText(begins.maghrib),
-    jammat_maghrib: clockText(congregation.maghrib),
-    beginning_isha: clockText(begins.isha),
-    jammat_isha: clockText(congregation.isha),
+    prayer_date_format: `${day.day} ${MONTH_NAMES[day.month - 1]}`,
+    prayer_date_year: String(day.year),
+    sehri_ends: clock(begins.fajr),
+    beginning_fajar: clock(begins.fajr),
+    jammat_fajar: clock(congregation.fajr),
+    sun_rise: clock(sunrise),
+    jammat_noon: clock(noon),
+    beginning_zohar: clock(begins.zohar),
+    // On Fridays these carry Jumuah, so the dashboard counts down to the congregation that is held.
+    jammat_zohar: twelveHourText(congregation.zohar, timeZone),
+    jammat_zohar_raw: clock(congregation.zohar),
+    jammat_jummah: twelveHourText(congregation.jumuah, timeZone),
+    beginning_asar: clock(begins.asar),
+    jammat_asar: clock(congregation.asar),
+    beginning_maghrib: clock(begins.maghrib),
+    jammat_maghrib: clock(congregation.maghrib),
+    beginning_isha: clock(begins.isha),
+    jammat_isha: clock(congregation.isha),
   };
 }
 
-module.exports = { PRAYER_KEYS, dayTimetable, getTimeBody, roundUpToStep };
+module.exports = { PRAYER_KEYS, dayTimetable, getTimeBody };

@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { after, afterEach, before, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { launchBrowser, startStack } from './harness.mjs';
+import { launchBrowser, root, startStack } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const { listedYear } = require(path.join(root, 'server/calendar.js'));
+const { dayAt } = require(path.join(root, 'server/dates.js'));
+const centre = require(path.join(root, 'server/data/centre.json'));
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const GOLD = 'rgb(187, 154, 61)';
@@ -26,7 +33,11 @@ after(async () => {
   await stack?.close();
 });
 
-const picturePath = (year, monthIndex) => `/calendar/images/${year}-${String(monthIndex + 1).padStart(2, '0')}.png`;
+/** The picture the calendar lists today for a month: a rolling year from the centre's current month. */
+const picturePath = (monthIndex) => {
+  const year = listedYear(monthIndex + 1, dayAt(new Date(), centre.timeZone));
+  return `/calendar/images/${year}-${String(monthIndex + 1).padStart(2, '0')}.png`;
+};
 
 /** The <img> of the picture at `path` inside the element with `testId`, once it has loaded. */
 async function loadedPicture(page, testId, path) {
@@ -112,12 +123,12 @@ test('the timetable shows the month\'s picture from the stand-in, another month 
   const other = (current + 5) % 12;
 
   await openTimetable(page);
-  await loadedPicture(page, 'timetable-picture', picturePath(today.getFullYear(), current));
+  await loadedPicture(page, 'timetable-picture', picturePath(current));
   assert.deepEqual(await underlinedMonths(page), [[MONTHS[current], GOLD]]);
   assert.equal(stack.requestsTo('/portal/masjid_e_tamsel/api/api/calendar').length, 1);
 
   await page.getByRole('button', { name: MONTHS[other], exact: true }).click();
-  await loadedPicture(page, 'timetable-picture', picturePath(today.getFullYear(), other));
+  await loadedPicture(page, 'timetable-picture', picturePath(other));
   assert.deepEqual(await underlinedMonths(page), [[MONTHS[other], GOLD]]);
 
   // The timetable and zoom view's code (with the gesture library) arrives
@@ -129,7 +140,7 @@ test('the timetable shows the month\'s picture from the stand-in, another month 
   assert.equal(stack.requestsTo(gestureChunk).length, 1);
   assert.equal(new URL(page.url()).pathname, '/picture');
 
-  const zoomed = await loadedPicture(page, 'zoom-picture', picturePath(today.getFullYear(), other));
+  const zoomed = await loadedPicture(page, 'zoom-picture', picturePath(other));
   const before = await zoomed.boundingBox();
   // Only the drawn picture takes touches: the band above it does not zoom.
   const drawnTop = await zoomed.evaluate((img) => {

@@ -1,15 +1,20 @@
 // @ts-check
 // The calendar body and the monthly timetable pictures it points to.
 
-const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
+const { afterAll, beforeAll, beforeEach, describe, expect, test } = require('@jest/globals');
 const { API, request, startInProcess } = require('./helpers');
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+const JULY = new Date('2026-07-01T12:00:00Z');
+let clock = JULY;
 /** @type {Awaited<ReturnType<typeof startInProcess>>} */
 let standIn;
 beforeAll(async () => {
-  standIn = await startInProcess({ now: () => new Date('2026-07-01T12:00:00Z') });
+  standIn = await startInProcess({ now: () => clock });
+});
+beforeEach(() => {
+  clock = JULY;
 });
 afterAll(() => standIn.stop());
 
@@ -22,13 +27,22 @@ async function calendar(headers) {
 }
 
 describe('calendar body', () => {
-  test('names the twelve months of the current year by absolute address', async () => {
+  const a = 2026;
+  const b = 2027;
+  test.each([
+    ['in January', '2026-01-15T12:00:00Z', [a, a, a, a, a, a, a, a, a, a, a, a]],
+    ['in July', '2026-07-01T12:00:00Z', [b, b, b, b, b, b, a, a, a, a, a, a]],
+    ['in December', '2026-12-20T12:00:00Z', [b, b, b, b, b, b, b, b, b, b, b, a]],
+    ['in July\'s first hour in London, still June in UTC', '2026-06-30T23:30:00Z', [b, b, b, b, b, b, a, a, a, a, a, a]],
+    ['in the last minute of the year in London', '2026-12-31T23:59:00Z', [b, b, b, b, b, b, b, b, b, b, b, a]],
+    ['on New Year\'s Day', '2027-01-01T00:00:00Z', [b, b, b, b, b, b, b, b, b, b, b, b]],
+  ])('%s the twelve addresses are a rolling year from the current month', async (_, now, years) => {
+    clock = new Date(now);
     const body = await calendar();
-    for (let month = 1; month <= 12; month += 1) {
-      const address = body[`calendar_image_${month}`];
-      expect(typeof address).toBe('string');
-      expect(address).toBe(`${standIn.url}/calendar/images/2026-${String(month).padStart(2, '0')}.png`);
-    }
+    years.forEach((year, i) => {
+      const month = String(i + 1).padStart(2, '0');
+      expect(body[`calendar_image_${i + 1}`]).toBe(`${standIn.url}/calendar/images/${year}-${month}.png`);
+    });
   });
 
   test.each([
@@ -36,7 +50,7 @@ describe('calendar body', () => {
     ['a bracketed IPv6 address', '[::1]:9000', 'http://[::1]:9000'],
   ])('follows the Host header when it is %s', async (_, host, origin) => {
     const body = await calendar({ host });
-    expect(body.calendar_image_1).toBe(`${origin}/calendar/images/2026-01.png`);
+    expect(body.calendar_image_7).toBe(`${origin}/calendar/images/2026-07.png`);
   });
 
   test.each([

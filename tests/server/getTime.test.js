@@ -1,9 +1,11 @@
 // @ts-check
-// The day's times, served by a stand-in running in London's time zone so that
-// the summer and winter clocks (BST and GMT) are both exercised.
+// The day's times on the centre's clock (Europe/London), in summer (BST) and
+// winter (GMT), whatever zone the test runner has: the stand-in takes every
+// day and time of day from the centre's zone (see zone.test.js for other
+// process zones).
 
-const { beforeAll, describe, expect, test } = require('@jest/globals');
-const { API, startInChild } = require('./helpers');
+const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
+const { API, startInProcess } = require('./helpers');
 const centre = require('../../server/data/centre.json');
 
 const CONGREGATION_24H = ['jammat_fajar', 'jammat_zohar_raw', 'jammat_asar', 'jammat_maghrib', 'jammat_isha'];
@@ -23,16 +25,26 @@ const BEGINNING_OF = {
 /** @param {string} clock "HH:mm" */
 const minutes = (clock) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3));
 
-/** @param {{ now: string, config?: object }} options */
+/** A stand-in whose clock the tests set. */
+let clock = new Date(0);
+/** @type {Awaited<ReturnType<typeof startInProcess>>} */
+let standIn;
+beforeAll(async () => {
+  standIn = await startInProcess({ now: () => clock });
+});
+afterAll(() => standIn.stop());
+
+/** @param {{ now: string, config?: import('../../server/config').CentreConfig }} options */
 async function fetchDay({ now, config }) {
-  const standIn = await startInChild({ timeZone: 'Europe/London', now, config });
+  const other = config === undefined ? null : await startInProcess({ now: () => new Date(now), config });
+  clock = new Date(now);
   try {
-    const reply = await standIn.get(`${API}getTime`);
+    const reply = await (other ?? standIn).get(`${API}getTime`);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     return reply.json();
   } finally {
-    await standIn.stop();
+    await other?.stop();
   }
 }
 
@@ -40,22 +52,19 @@ describe('getTime with the centre timetable', () => {
   /** @type {Record<string, any>} */
   const bodies = {};
   beforeAll(async () => {
-    [bodies.winter, bodies.summer] = await Promise.all([
-      fetchDay({ now: '2026-12-19T12:00:00Z' }),
-      // 00:30 BST on 21 June: the day is London's, not UTC's.
-      fetchDay({ now: '2026-06-20T23:30:00Z' }),
-    ]);
+    bodies.winter = await fetchDay({ now: '2026-12-19T12:00:00Z' });
+    // 00:30 BST on 21 June: the day is London's, not UTC's.
+    bodies.summer = await fetchDay({ now: '2026-06-20T23:30:00Z' });
   });
 
   test.each([
-    ['winter', '19 December', '2026', [11 * 60 + 50, 12 * 60 + 10]],
-    ['summer', '21 June', '2026', [12 * 60 + 55, 13 * 60 + 15]],
-  ])('%s: the local date, and Zohar on the local clock', (season, dateText, year, [earliest, latest]) => {
+    ['winter', '19 December', '2026', { beginning_fajar: '06:21', beginning_zohar: '12:02', beginning_asar: '14:06' }],
+    ['summer', '21 June', '2026', { beginning_fajar: '02:43', beginning_zohar: '13:07', beginning_asar: '18:40' }],
+  ])('%s: the centre\'s date, and the beginnings on its clock', (season, dateText, year, beginnings) => {
     const body = bodies[season];
     expect(body.prayer_date_format).toBe(dateText);
     expect(body.prayer_date_year).toBe(year);
-    expect(minutes(body.beginning_zohar)).toBeGreaterThanOrEqual(earliest);
-    expect(minutes(body.beginning_zohar)).toBeLessThanOrEqual(latest);
+    expect(body).toMatchObject(beginnings);
   });
 
   test.each(['winter', 'summer'])('%s: every member the app reads is a text in its form', (season) => {
@@ -93,7 +102,8 @@ describe('getTime congregation rules', () => {
   };
 
   test('offsets round up, early fixed times clamp, and nothing wraps past midnight', async () => {
-    const body = await fetchDay({ now: '2026-06-19T12:00:00Z', config: { ...centre, congregation: rules } });
+    // A Thursday: Zohar's own rule, not Jumuah's.
+    const body = await fetchDay({ now: '2026-06-18T12:00:00Z', config: { ...centre, congregation: rules } });
     expect(body.jammat_fajar).toBe(clock(ceilTo5(minutes(body.beginning_fajar))));
     expect(body.jammat_zohar_raw).toBe(clock(ceilTo5(minutes(body.beginning_zohar) + 7)));
     expect(body.jammat_asar).toBe('23:00');
@@ -102,5 +112,21 @@ describe('getTime congregation rules', () => {
     expect(body.jammat_isha).toBe('23:59');
     const jumuah = ceilTo5(minutes(body.beginning_zohar));
     expect(body.jammat_jummah).toBe(`${Math.floor(jumuah / 60) % 12 || 12}:${String(jumuah % 60).padStart(2, '0')}`);
+  });
+});
+
+describe('Friday', () => {
+  test.each([
+    ['a winter Thursday', '2026-12-17T12:00:00Z', '13:30', '1:30'],
+    ['a winter Friday', '2026-12-18T12:00:00Z', '13:15', '1:15'],
+    ['a summer Friday', '2026-06-19T09:00:00Z', '13:15', '1:15'],
+    // 23:30 UTC on Thursday is already Friday 00:30 on the centre's clock.
+    ['Friday\'s first hour in London, still Thursday in UTC', '2026-06-18T23:30:00Z', '13:15', '1:15'],
+    ['Saturday\'s first hour in London, still Friday in UTC', '2026-06-19T23:30:00Z', '13:30', '1:30'],
+  ])('%s: Zohar\'s congregation is %s', async (_, now, raw, shown) => {
+    const body = await fetchDay({ now });
+    expect(body.jammat_zohar_raw).toBe(raw);
+    expect(body.jammat_zohar).toBe(shown);
+    expect(body.jammat_jummah).toBe('1:15');
   });
 });

@@ -89,8 +89,22 @@ function spawnStandIn(script, env) {
       resolve({
         url,
         lines,
-        /** @param {string} target */
-        get: (target) => request(url, target),
+        /** @param {string} target @param {Parameters<typeof request>[2]} [init] */
+        get: (target, init) => request(url, target, init),
+        /**
+         * Sends one line to the child's stdin and waits until it prints `reply`.
+         * @param {string} line @param {string} reply
+         */
+        tell: (line, reply) => new Promise((done) => {
+          const seen = () => lines.includes(reply);
+          const check = () => {
+            if (!seen()) return;
+            child.stdout.off('data', check);
+            setImmediate(done);
+          };
+          child.stdout.on('data', check);
+          child.stdin.write(`${line}\n`);
+        }),
         stop: () => new Promise((done) => {
           child.once('exit', done);
           child.kill();
@@ -101,16 +115,17 @@ function spawnStandIn(script, env) {
 }
 
 /**
- * A stand-in in a child process, for tests that depend on the local time zone
- * (the test runner's own zone cannot be changed from inside a test).
+ * A stand-in in a child process whose own time zone is `timeZone` (the test
+ * runner's zone cannot be changed from inside a test); `setNow` moves its clock.
  * @param {{ timeZone: string, now: string, config?: object }} options
  */
-function startInChild({ timeZone, now, config }) {
-  return spawnStandIn(path.join(__dirname, 'fixtures', 'standInChild.js'), {
+async function startInChild({ timeZone, now, config }) {
+  const child = await spawnStandIn(path.join(__dirname, 'fixtures', 'standInChild.js'), {
     TZ: timeZone,
     STAND_IN_NOW: now,
     STAND_IN_CONFIG: config === undefined ? '' : JSON.stringify(config),
   });
+  return { ...child, setNow: (/** @type {string} */ instant) => child.tell(`now ${instant}`, `now ${instant}`) };
 }
 
 module.exports = { API, request, startInProcess, startInChild, spawnStandIn };

@@ -6,6 +6,7 @@ const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals')
 const path = require('node:path');
 const { API, spawnStandIn, startInProcess } = require('./helpers');
 const { createServer } = require('../../server/index');
+const { dayTimetable } = require('../../server/prayerTimes');
 const centre = require('../../server/data/centre.json');
 
 /** @type {Awaited<ReturnType<typeof startInProcess>>} */
@@ -119,8 +120,46 @@ describe('settings check', () => {
     ['two rules for one prayer', { congregation: { ...centre.congregation, fajr: { fixed: '05:00', afterBeginning: 5 } } }, 'congregation.fajr'],
     ['a missing e-mail', { contact: { ...centre.contact, email: undefined } }, 'contact.email'],
     ['a latitude off the globe', { position: { latitude: 95, longitude: 0 } }, 'position.latitude'],
+    ['no time zone', { timeZone: undefined }, 'timeZone'],
+    ['a time zone nobody knows', { timeZone: 'Europe/Londres' }, 'timeZone'],
+    ['a misspelt setting', { timezone: 'Europe/London' }, 'timezone'],
+    ['a setting in the wrong place', { calculation: { ...centre.calculation, roundUpToMinutes: 5 } }, 'calculation.roundUpToMinutes'],
+    ['the method without angles', { calculation: { ...centre.calculation, method: 'Other' } }, 'calculation.method'],
+    ['a high-latitude rule the seasonal method ignores', { calculation: { ...centre.calculation, highLatitudeRule: 'SeventhOfTheNight' } }, 'calculation.highLatitudeRule'],
+    ['a shafaq an angle method ignores', { calculation: { method: 'Karachi', madhab: 'Hanafi', highLatitudeRule: 'recommended', shafaq: 'Ahmer' } }, 'calculation.shafaq'],
+    ['an angle method without its high-latitude rule', { calculation: { method: 'MuslimWorldLeague', madhab: 'Shafi' } }, 'calculation.highLatitudeRule'],
   ])('rejects %s, naming the setting', (_, change, setting) => {
     const config = JSON.parse(JSON.stringify({ ...centre, ...change }));
     expect(() => createServer({ config, log: () => {} })).toThrow(`"${setting}"`);
+  });
+
+  test.each([
+    ['the seasonal method with a shafaq', { method: 'MoonsightingCommittee', madhab: 'Hanafi', shafaq: 'Ahmer' }],
+    ['an angle method with its high-latitude rule', { method: 'MuslimWorldLeague', madhab: 'Shafi', highLatitudeRule: 'recommended' }],
+  ])('accepts %s', (_, calculation) => {
+    expect(() => createServer({ config: { ...centre, calculation }, log: () => {} })).not.toThrow();
+  });
+
+  // The refusals above rest on what the calculation reads: a year of the
+  // centre's days shows which settings move a time with which method.
+  test.each([
+    ['MoonsightingCommittee', 'highLatitudeRule', ['MiddleOfTheNight', 'SeventhOfTheNight', 'TwilightAngle'], false],
+    ['MoonsightingCommittee', 'shafaq', ['General', 'Ahmer', 'Abyad'], true],
+    ['MuslimWorldLeague', 'highLatitudeRule', ['MiddleOfTheNight', 'SeventhOfTheNight', 'TwilightAngle'], true],
+    ['MuslimWorldLeague', 'shafaq', ['General', 'Ahmer', 'Abyad'], false],
+    ['UmmAlQura', 'highLatitudeRule', ['MiddleOfTheNight', 'SeventhOfTheNight', 'TwilightAngle'], true],
+  ])('with %s, %s changes a time of 2026: %s', (method, setting, values, matters) => {
+    const year = values.map((value) => {
+      const config = { ...centre, calculation: { method, madhab: 'Hanafi', highLatitudeRule: 'MiddleOfTheNight', [setting]: value } };
+      const days = [];
+      for (let date = 1; date <= 365; date += 1) {
+        const day = new Date(Date.UTC(2026, 0, date));
+        const calendarDay = { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate() };
+        const { begins } = dayTimetable(/** @type {any} */ (config), calendarDay);
+        days.push(Object.values(begins).map((time) => time.getTime()).join());
+      }
+      return days.join(';');
+    });
+    expect(new Set(year).size > 1).toBe(matters);
   });
 });
