@@ -1,5 +1,6 @@
 import type { JsonValue } from '../net/NetworkHelper';
 import { logError } from '../app/log';
+import { optional, readBody, throwIfStopped, type BodyRow } from './bodyReader';
 
 /** The months by their English full names; month k (January = 1) is entry k − 1. */
 export const MONTH_NAMES = [
@@ -27,37 +28,27 @@ export function monthName(date: Date): string {
   return MONTH_NAMES[date.getMonth()];
 }
 
-export class CalendarBodyError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CalendarBodyError';
-  }
-}
+type MonthName = (typeof MONTH_NAMES)[number];
 
-function isObject(value: JsonValue): value is { [key: string]: JsonValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The calendar body: twelve addresses, January first, each of which may be missing or null. */
+export const CALENDAR_BODY_ROWS: readonly BodyRow<MonthName>[] = MONTH_NAMES.map((name, index) =>
+  optional(calendarKey(index + 1), name),
+);
 
 /**
  * Copies the twelve addresses of a calendar body into `monthImages`, January
  * first. A month whose member is missing or null gets an empty address, so its
  * box stays empty while every other month still works. A member of any other
  * kind stops the copy there: earlier months keep what was just written, later
- * ones what they had, and the error is thrown.
+ * ones what they had, and a `BodyError` is thrown.
  */
 export function readMonthImages(body: JsonValue, monthImages: string[]): void {
-  if (!isObject(body)) throw new CalendarBodyError(`calendar body is not an object: ${JSON.stringify(body)}`);
-  MONTH_NAMES.forEach((_, index) => {
-    const key = calendarKey(index + 1);
-    const value = Object.hasOwn(body, key) ? body[key] : null;
-    if (value === null) {
-      monthImages[index] = '';
-    } else if (typeof value === 'string') {
-      monthImages[index] = value;
-    } else {
-      throw new CalendarBodyError(`"${key}" is not a text: ${JSON.stringify(value)}`);
-    }
+  const before = Object.fromEntries(MONTH_NAMES.map((name, index) => [name, monthImages[index]])) as Record<MonthName, string>;
+  const reading = readBody('calendar', body, CALENDAR_BODY_ROWS, before);
+  MONTH_NAMES.forEach((name, index) => {
+    monthImages[index] = reading.fields[name] ?? '';
   });
+  throwIfStopped(reading);
 }
 
 interface EventsScreenInputs {

@@ -6,7 +6,7 @@
  */
 import type { JsonValue } from '../net/NetworkHelper';
 import { log, logError } from '../app/log';
-import { describeStop, GET_TIME_BODY_ROWS, readGetTimeBody, readHijriBody } from './dashboardBody';
+import { readGetTimeBody, readHijriBody } from './dashboardBody';
 import type { TickSource } from './clockTick';
 import {
   formatDateTime,
@@ -196,9 +196,7 @@ export interface TimesApplied {
 /** Stores a getTime answer member by member and, when it was whole, selects the next congregation. */
 export function applyGetTimeBody(state: DashboardState, body: JsonValue, now: Date): TimesApplied {
   const reading = readGetTimeBody(body, state);
-  if (reading.stoppedAt !== null) {
-    return { state: reading.fields, selection: null, problem: describeStop('getTime', body, GET_TIME_BODY_ROWS, reading.stoppedAt) };
-  }
+  if (reading.problem !== null) return { state: reading.fields, selection: null, problem: reading.problem };
   const texts = countdownTexts(reading.fields);
   const selection = selectNextPrayer(texts, now);
   if (selection === null) {

@@ -2,6 +2,7 @@ import type { JsonValue } from '../net/NetworkHelper';
 import { logError } from '../app/log';
 import { settings } from '../app/settings';
 import { WebConfig } from '../net/WebConfig';
+import { coordinate, readBody, required, throwIfStopped, type BodyRow } from './bodyReader';
 
 export const LOADING_TEXT = 'Loading...';
 export const CENTRE_MARKER_ID = 'Masjid Tamsel Islam';
@@ -14,21 +15,14 @@ export interface MapMarker {
   longitude: number;
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * Reads a coordinate strictly: the whole text must be one decimal number
- * ("51,5" and "51.5abc" fail, where a prefix reader would give 51), finite,
- * and within −90…90 for a latitude or −180…180 for a longitude. Gives null
- * otherwise: the map is never fed NaN, an infinity or an impossible place.
- */
-export function parseCoordinate(text: string, axis: 'latitude' | 'longitude'): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  const limit = axis === 'latitude' ? 90 : 180;
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
-}
+/** The contact_us body: five members, in the order they are read. */
+export const CONTACT_BODY_ROWS = [
+  required('company_address', 'companyAddress'),
+  required('email', 'email'),
+  required('telephone', 'telephone'),
+  coordinate('google_map_latitude', 'latitude', 'latitude'),
+  coordinate('google_map_longitude', 'longitude', 'longitude'),
+] as const satisfies readonly BodyRow[];
 
 /** A run-once guard around an asynchronous task: only the first `run` starts it. */
 export class RunOnce {
@@ -42,13 +36,6 @@ export class RunOnce {
     if (this.started) return;
     this.started = true;
     void task();
-  }
-}
-
-class AnswerError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AnswerError';
   }
 }
 
@@ -121,24 +108,15 @@ export class OrvelInfoState {
    * one missing or of the wrong kind; what was copied before it stays.
    */
   private apply(answer: JsonValue): void {
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new AnswerError(`contact answer is not an object: ${JSON.stringify(answer)}`);
-    }
-    const text = (key: string): string => {
-      const value = answer[key];
-      if (typeof value !== 'string') throw new AnswerError(`"${key}" is not a string: ${JSON.stringify(value)}`);
-      return value;
-    };
-    const coordinate = (key: string, axis: 'latitude' | 'longitude'): number => {
-      const value = parseCoordinate(text(key), axis);
-      if (value === null) throw new AnswerError(`"${key}" is not a ${axis}: ${JSON.stringify(answer[key])}`);
-      return value;
-    };
-    this.companyAddress = text('company_address');
-    this.email = text('email');
-    this.telephone = text('telephone');
-    this.latitude = coordinate('google_map_latitude', 'latitude');
-    this.longitude = coordinate('google_map_longitude', 'longitude');
+    const reading = readBody('contact_us', answer, CONTACT_BODY_ROWS, {
+      companyAddress: this.companyAddress,
+      email: this.email,
+      telephone: this.telephone,
+      latitude: this.latitude,
+      longitude: this.longitude,
+    });
+    Object.assign(this, reading.fields);
+    throwIfStopped(reading);
     const marker = { identifier: CENTRE_MARKER_ID, latitude: this.latitude, longitude: this.longitude };
     // A set keyed by identifier: the centre has one marker at most.
     this.markers = [...this.markers.filter((m) => m.identifier !== marker.identifier), marker];

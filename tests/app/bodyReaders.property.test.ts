@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import type { JsonValue } from '../../src/net/NetworkHelper';
 import { GET_TIME_BODY_ROWS, HIJRI_BODY_ROWS, readGetTimeBody, readHijriBody } from '../../src/model/dashboardBody';
-import { CalendarBodyError, calendarKey, readMonthImages } from '../../src/model/calendar';
+import { BodyError } from '../../src/model/bodyReader';
+import { calendarKey, readMonthImages } from '../../src/model/calendar';
 import { LOADING_TEXT, OrvelInfoState } from '../../src/model/info';
 
 // Every reader of a server answer, fed arbitrary documents and broken copies
@@ -172,7 +173,7 @@ describe('the calendar reader', () => {
       thrown = error;
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      same(thrown instanceof CalendarBodyError, true, 'reported');
+      same(thrown instanceof BodyError, true, 'reported');
       same(images.join('|'), before.join('|'), 'images');
       return;
     }
@@ -184,7 +185,7 @@ describe('the calendar reader', () => {
         break;
       }
     }
-    if (stop < 12) same(thrown instanceof CalendarBodyError, true, 'reported');
+    if (stop < 12) same(thrown instanceof BodyError, true, 'reported');
     else same(thrown, null, 'nothing thrown');
     images.forEach((image, i) => {
       const value = Object.hasOwn(body, calendarKey(i + 1)) ? body[calendarKey(i + 1)] : null;

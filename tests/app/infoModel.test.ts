@@ -1,4 +1,4 @@
-import { parseCoordinate } from '../../src/model/info';
+import { parseCoordinate } from '../../src/model/bodyReader';
 
 describe('parseCoordinate reads the whole text as one decimal number, within range', () => {
   test.each([
