@@ -30,16 +30,34 @@ const COLOURS = {
 
 const IMAGE_PATH = /^\/calendar\/images\/(\d{4})-(\d{2})\.png$/;
 
+// The timetable page draws the picture to cover a full-width box that is,
+// on phones 360 to 430 wide, between 0.7 and 0.9 as wide as it is high. A
+// portrait picture three quarters as wide as high, with everything drawn
+// inside the part that every such box shows, loses only plain margin: at
+// 0.7 a strip at each side, at 0.9 a band at the top and the bottom.
+const BOX_ASPECTS = { narrowest: 0.7, widest: 0.9 };
+const WIDTH = 1200;
+const HEIGHT = 1600;
+const SHOWN = {
+  left: (WIDTH - BOX_ASPECTS.narrowest * HEIGHT) / 2,
+  right: (WIDTH + BOX_ASPECTS.narrowest * HEIGHT) / 2,
+  top: (HEIGHT - WIDTH / BOX_ASPECTS.widest) / 2,
+  bottom: (HEIGHT + WIDTH / BOX_ASPECTS.widest) / 2,
+};
+
 const LAYOUT = {
-  width: 1200,
-  margin: 30,
-  tableTop: 175,
-  groupRowHeight: 40,
-  subRowHeight: 30,
+  inset: 14, // from the always-shown area to the frame
+  padding: 14, // from the frame to the table
+  tableTop: 156, // below the frame's top
+  groupRowHeight: 44,
+  subRowHeight: 34,
   rowHeight: 30,
-  footerHeight: 120,
-  dateColumn: 70,
-  dayColumn: 100,
+  footerLine: 26,
+  dateColumn: 58,
+  dayColumn: 64,
+  timeSize: 23,
+  headerSize: 21,
+  subHeaderSize: 17,
 };
 
 /** @param {number} year @param {number} month 1..12 */
@@ -111,32 +129,37 @@ function hijriSpan(year, month) {
  * @param {CentreConfig} config @param {number} year @param {number} month 1..12
  */
 function timetableSvg(config, year, month) {
-  const { width, margin, tableTop, groupRowHeight, subRowHeight, rowHeight, footerHeight } = LAYOUT;
+  const { inset, padding, groupRowHeight, subRowHeight, rowHeight } = LAYOUT;
   const days = daysInMonth(year, month);
-  const tableWidth = width - 2 * margin;
+  const frame = {
+    left: SHOWN.left + inset, right: SHOWN.right - inset, top: SHOWN.top + inset, bottom: SHOWN.bottom - inset,
+  };
+  const tableLeft = frame.left + padding;
+  const tableWidth = frame.right - padding - tableLeft;
+  const tableTop = frame.top + LAYOUT.tableTop;
   const timeColumn = (tableWidth - LAYOUT.dateColumn - LAYOUT.dayColumn) / 11;
   const bodyTop = tableTop + groupRowHeight + subRowHeight;
-  const height = bodyTop + days * rowHeight + footerHeight;
+  const centreX = (frame.left + frame.right) / 2;
 
   // Column centres: date, day, then begins/congregation pairs with sunrise after Fajr.
-  const centres = [margin + LAYOUT.dateColumn / 2, margin + LAYOUT.dateColumn + LAYOUT.dayColumn / 2];
-  const firstTime = margin + LAYOUT.dateColumn + LAYOUT.dayColumn;
+  const centres = [tableLeft + LAYOUT.dateColumn / 2, tableLeft + LAYOUT.dateColumn + LAYOUT.dayColumn / 2];
+  const firstTime = tableLeft + LAYOUT.dateColumn + LAYOUT.dayColumn;
   for (let i = 0; i < 11; i += 1) centres.push(firstTime + (i + 0.5) * timeColumn);
 
   const parts = [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="${FONT_FAMILY}">`,
-    `<rect width="${width}" height="${height}" fill="${COLOURS.background}"/>`,
-    `<rect x="${margin / 2}" y="${margin / 2}" width="${width - margin}" height="${height - margin}" fill="none" stroke="${COLOURS.gold}" stroke-width="3" rx="12"/>`,
-    textAt(width / 2, 72, config.name, { size: 40, bold: true, fill: COLOURS.brown }),
-    textAt(width / 2, 115, `Prayer Timetable · ${MONTH_NAMES[month - 1]} ${year}`, { size: 28, bold: true, fill: COLOURS.gold }),
-    textAt(width / 2, 150, hijriSpan(year, month), { size: 20, fill: COLOURS.brown }),
-    `<rect x="${margin}" y="${tableTop}" width="${tableWidth}" height="${groupRowHeight}" fill="${COLOURS.brown}"/>`,
-    `<rect x="${margin}" y="${tableTop + groupRowHeight}" width="${tableWidth}" height="${subRowHeight}" fill="${COLOURS.gold}"/>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}" font-family="${FONT_FAMILY}">`,
+    `<rect width="${WIDTH}" height="${HEIGHT}" fill="${COLOURS.background}"/>`,
+    `<rect x="${frame.left}" y="${frame.top}" width="${frame.right - frame.left}" height="${frame.bottom - frame.top}" fill="none" stroke="${COLOURS.gold}" stroke-width="3" rx="12"/>`,
+    textAt(centreX, frame.top + 60, config.name, { size: 42, bold: true, fill: COLOURS.brown }),
+    textAt(centreX, frame.top + 104, `Prayer Timetable · ${MONTH_NAMES[month - 1]} ${year}`, { size: 32, bold: true, fill: COLOURS.gold }),
+    textAt(centreX, frame.top + 140, hijriSpan(year, month), { size: 23, fill: COLOURS.brown }),
+    `<rect x="${tableLeft}" y="${tableTop}" width="${tableWidth}" height="${groupRowHeight}" fill="${COLOURS.brown}"/>`,
+    `<rect x="${tableLeft}" y="${tableTop + groupRowHeight}" width="${tableWidth}" height="${subRowHeight}" fill="${COLOURS.gold}"/>`,
   ];
 
-  const groupY = tableTop + groupRowHeight / 2 + 7;
+  const groupY = tableTop + groupRowHeight / 2 + 8;
   const subY = tableTop + groupRowHeight + subRowHeight / 2 + 6;
-  const headerStyle = { size: 18, bold: true, fill: COLOURS.background };
+  const headerStyle = { size: LAYOUT.headerSize, bold: true, fill: COLOURS.background };
   parts.push(textAt(centres[0], groupY, 'Date', headerStyle), textAt(centres[1], groupY, 'Day', headerStyle));
   const groups = [['Fajr', 2], ['Sunrise', 1], ['Zohar', 2], ['Asar', 2], ['Maghrib', 2], ['Isha', 2]];
   let column = 2;
@@ -145,8 +168,8 @@ function timetableSvg(config, year, month) {
     parts.push(textAt(left + (span * timeColumn) / 2, groupY, label, headerStyle));
     if (span === 2) {
       parts.push(
-        textAt(centres[column], subY, 'Begins', { size: 15, fill: COLOURS.background }),
-        textAt(centres[column + 1], subY, 'Jamaat', { size: 15, bold: true, fill: COLOURS.background }),
+        textAt(centres[column], subY, 'Begins', { size: LAYOUT.subHeaderSize, fill: COLOURS.background }),
+        textAt(centres[column + 1], subY, 'Jamaat', { size: LAYOUT.subHeaderSize, bold: true, fill: COLOURS.background }),
       );
     }
     column += span;
@@ -158,9 +181,9 @@ function timetableSvg(config, year, month) {
     const timetable = dayTimetable(config, { year, month, day: date });
     const { friday } = timetable;
     if (friday) {
-      parts.push(`<rect x="${margin}" y="${top}" width="${tableWidth}" height="${rowHeight}" fill="${COLOURS.fridayShade}" fill-opacity="0.25"/>`);
+      parts.push(`<rect x="${tableLeft}" y="${top}" width="${tableWidth}" height="${rowHeight}" fill="${COLOURS.fridayShade}" fill-opacity="0.25"/>`);
     } else if (date % 2 === 0) {
-      parts.push(`<rect x="${margin}" y="${top}" width="${tableWidth}" height="${rowHeight}" fill="${COLOURS.rowShade}" fill-opacity="0.6"/>`);
+      parts.push(`<rect x="${tableLeft}" y="${top}" width="${tableWidth}" height="${rowHeight}" fill="${COLOURS.rowShade}" fill-opacity="0.6"/>`);
     }
     /** @type {{ text: string, strong: boolean, fill: string }[]} */
     const cells = [
@@ -175,21 +198,23 @@ function timetableSvg(config, year, month) {
       if (key === 'fajr') cells.push({ text: clockText(timetable.sunrise, config.timeZone), strong: false, fill: COLOURS.ink });
     }
     jumuahNoted ||= friday;
-    const y = top + rowHeight / 2 + 6;
-    cells.forEach((cell, i) => parts.push(textAt(centres[i], y, cell.text, { size: 16, bold: cell.strong, fill: cell.fill })));
+    const y = top + rowHeight / 2 + 8;
+    cells.forEach((cell, i) => parts.push(textAt(centres[i], y, cell.text, { size: LAYOUT.timeSize, bold: cell.strong, fill: cell.fill })));
   }
   const tableBottom = bodyTop + days * rowHeight;
-  parts.push(`<rect x="${margin}" y="${tableTop}" width="${tableWidth}" height="${tableBottom - tableTop}" fill="none" stroke="${COLOURS.brown}" stroke-width="2"/>`);
+  parts.push(`<rect x="${tableLeft}" y="${tableTop}" width="${tableWidth}" height="${tableBottom - tableTop}" fill="none" stroke="${COLOURS.brown}" stroke-width="2"/>`);
 
   const address = config.contact.address.replace(/<br\s*\/?>/gi, ' · ').replace(/<[^>]*>/g, '');
   const { method, madhab } = config.calculation;
   const footer = [
     jumuahNoted ? 'On Fridays the Zohar Jamaat column gives the Jumuah congregation.' : '',
-    `${address} · Tel ${config.contact.telephone} · ${config.contact.email}`,
+    address,
+    `Tel ${config.contact.telephone} · ${config.contact.email}`,
     `Beginning times: ${method.replace(/([a-z])([A-Z])/g, '$1 $2')} method, ${madhab} Asar.`,
-  ];
+  ].filter((line) => line !== '');
+  const footerTop = frame.bottom - padding - footer.length * LAYOUT.footerLine;
   footer.forEach((line, i) => {
-    if (line !== '') parts.push(textAt(width / 2, tableBottom + 35 + i * 28, line, { size: 16, fill: COLOURS.brown }));
+    parts.push(textAt(centreX, footerTop + (i + 0.75) * LAYOUT.footerLine, line, { size: 18, fill: COLOURS.brown }));
   });
   parts.push('</svg>');
   return parts.join('\n');

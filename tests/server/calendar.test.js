@@ -2,6 +2,7 @@
 // The calendar body and the monthly timetable pictures it points to.
 
 const { afterAll, beforeAll, beforeEach, describe, expect, test } = require('@jest/globals');
+const { PNG } = require('pngjs');
 const { API, request, startInProcess } = require('./helpers');
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -67,7 +68,7 @@ describe('calendar body', () => {
 });
 
 describe('timetable pictures', () => {
-  test.each([1, 3])('month %i is a PNG about 1200 px wide', async (month) => {
+  test.each([1, 2, 3])('month %i is a PNG 1200 px wide', async (month) => {
     const address = (await calendar())[`calendar_image_${month}`];
     const reply = await request(standIn.url, new URL(address).pathname);
     expect(reply.status).toBe(200);
@@ -77,7 +78,36 @@ describe('timetable pictures', () => {
     expect(reply.body.length).toBeLessThan(2_000_000);
     // IHDR follows the signature: width and height as big-endian 32-bit.
     expect(reply.body.readUInt32BE(16)).toBe(1200);
-    expect(reply.body.readUInt32BE(20)).toBeGreaterThan(1000);
+  });
+
+  // The timetable page covers a full-width box with the picture; on phones
+  // 360 to 430 wide that box is 0.7 to 0.9 as wide as it is high.
+  test.each(['2026-02', '2026-03', '2026-10'])('%s: a covering box of any of those shapes crops only plain margin', async (month) => {
+    const picture = PNG.sync.read((await standIn.get(`/calendar/images/${month}.png`)).body);
+    const { width, height, data } = picture;
+    expect(width / height).toBeCloseTo(0.75, 2);
+    const background = data.readUInt32BE(0);
+    const drawn = { left: width, right: 0, top: height, bottom: 0 };
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        if (data.readUInt32BE((y * width + x) * 4) === background) continue;
+        drawn.left = Math.min(drawn.left, x);
+        drawn.right = Math.max(drawn.right, x + 1);
+        drawn.top = Math.min(drawn.top, y);
+        drawn.bottom = Math.max(drawn.bottom, y + 1);
+      }
+    }
+    for (const boxAspect of [0.7, 0.8, 0.9]) {
+      // Cover: scaled until both sides fill the box, centred, the rest cut off.
+      const shownWidth = Math.min(width, height * boxAspect);
+      const shownHeight = Math.min(height, width / boxAspect);
+      expect(drawn.left).toBeGreaterThanOrEqual((width - shownWidth) / 2);
+      expect(drawn.right).toBeLessThanOrEqual((width + shownWidth) / 2);
+      expect(drawn.top).toBeGreaterThanOrEqual((height - shownHeight) / 2);
+      expect(drawn.bottom).toBeLessThanOrEqual((height + shownHeight) / 2);
+    }
+    // Not shrunk to fit: the drawing fills most of what the narrowest box shows.
+    expect(drawn.right - drawn.left).toBeGreaterThan(0.9 * height * 0.7);
   });
 
   test('a second request is answered from memory with the same bytes', async () => {
