@@ -4,7 +4,7 @@
  * missing where required or of the wrong kind ends the reading, leaving the
  * fields after it as they were. Every answer the app reads goes through here.
  */
-import type { JsonValue } from '../net/NetworkHelper';
+import type { JsonObject, JsonValue } from './json';
 
 /** What a member that is present must hold: a text, or a text holding a coordinate in decimal degrees. */
 export type MemberKind = 'text' | 'latitude' | 'longitude';
@@ -50,8 +50,6 @@ type RowValue<R> = R extends { kind: 'latitude' | 'longitude' }
 export type RowFields<Rows extends readonly BodyRow[]> = {
   [R in Rows[number] as Exclude<R['target'], null>]: RowValue<R>;
 };
-
-type JsonObject = { [key: string]: JsonValue };
 
 function isObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,6 +1,7 @@
-import type { JsonValue } from '../net/NetworkHelper';
+import type { JsonValue } from './json';
 import { logError } from '../app/log';
 import { optional, readBody, throwIfStopped, type BodyRow } from './bodyReader';
+import { Store, type ReadonlyStore } from './store';
 
 /** The months by their English full names; month k (January = 1) is entry k − 1. */
 export const MONTH_NAMES = [
@@ -54,23 +55,33 @@ export function readMonthImages(body: JsonValue, monthImages: string[]): void {
 interface EventsScreenInputs {
   now: () => Date;
   getCalendar: () => Promise<JsonValue>;
-  /** Asks the screen to draw the state again. */
-  rebuild: () => void;
+}
+
+/** What the timetable page shows: the twelve addresses, the marked month and the picture. */
+export interface EventsScreenFields {
+  monthImages: readonly string[];
+  selectedMonth: string;
+  shownImage: string;
 }
 
 /**
- * What the timetable page knows: the twelve addresses, the marked month and
- * the picture shown. Fields change only through the operations below; each
- * one that changes what is shown ends with `rebuild`.
+ * What the timetable page knows, in `store`. It changes only through the
+ * operations below; each one that changes what is shown tells the page.
  */
 export class EventsScreenState {
-  readonly monthImages: string[] = MONTH_NAMES.map(() => '');
-  selectedMonth = '';
-  shownImage = '';
+  private readonly state = new Store<EventsScreenFields>({
+    monthImages: MONTH_NAMES.map(() => ''),
+    selectedMonth: '',
+    shownImage: '',
+  });
   private lifetime = 0;
   private live = false;
 
   constructor(private readonly inputs: EventsScreenInputs) {}
+
+  get store(): ReadonlyStore<EventsScreenFields> {
+    return this.state;
+  }
 
   /** Starts a lifetime: the fetch (not awaited), then the current month. */
   create(): void {
@@ -95,25 +106,28 @@ export class EventsScreenState {
       return;
     }
     if (!this.live || lifetime !== this.lifetime) return;
+    const current = this.state.get();
+    const monthImages = [...current.monthImages];
     try {
-      readMonthImages(body, this.monthImages);
+      readMonthImages(body, monthImages);
     } catch (error) {
+      // The months read before the bad member keep their new addresses, but the page is not drawn again for them.
+      this.state.setQuietly({ ...current, monthImages });
       logError('getCalenderData', error);
       return;
     }
-    const month = (MONTH_NAMES as readonly string[]).indexOf(this.selectedMonth);
-    if (month >= 0) this.shownImage = this.monthImages[month];
-    this.inputs.rebuild();
+    const month = (MONTH_NAMES as readonly string[]).indexOf(current.selectedMonth);
+    this.state.set({ ...current, monthImages, shownImage: month >= 0 ? monthImages[month] : current.shownImage });
   }
 
   main(): void {
-    this.selectedMonth = monthName(this.inputs.now());
+    const current = this.state.get();
+    const selectedMonth = monthName(this.inputs.now());
+    if (selectedMonth !== current.selectedMonth) this.state.set({ ...current, selectedMonth });
   }
 
   /** A tap on a month of the strip, with the address the strip was drawn with. */
   selectMonth(name: string, address: string): void {
-    this.selectedMonth = name;
-    this.shownImage = address;
-    this.inputs.rebuild();
+    this.state.set({ ...this.state.get(), selectedMonth: name, shownImage: address });
   }
 }

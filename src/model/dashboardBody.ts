@@ -1,5 +1,5 @@
 /** The dashboard's two answers, member by member, in the order they are read (see `readBody`). */
-import type { JsonValue } from '../net/NetworkHelper';
+import type { JsonValue } from './json';
 import { optional, readBody, required, type BodyReading, type BodyRow, type RowFields } from './bodyReader';
 
 /** The getTime body, member by member, in the order it is read. */

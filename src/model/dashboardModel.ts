@@ -4,10 +4,11 @@
  * Plain code over an injected clock, tick and `WebConfig`, so the screen only
  * renders what this holds.
  */
-import type { JsonValue } from '../net/NetworkHelper';
+import type { JsonValue } from './json';
 import { log, logError } from '../app/log';
 import { readGetTimeBody, readHijriBody } from './dashboardBody';
 import type { TickSource } from './clockTick';
+import { Store, type ReadonlyStore } from './store';
 import {
   formatDateTime,
   formatDateTimes,
@@ -220,12 +221,11 @@ export interface DashboardSources {
 
 /**
  * The model of `DashboardScreen`. `start` when shown, `dispose` when gone;
- * `subscribe`/`getSnapshot` suit `useSyncExternalStore`. An answer that
- * arrives after `dispose` (or after a later `start`) changes nothing.
+ * the screen shows `store`. An answer that arrives after `dispose` (or after
+ * a later `start`) changes nothing.
  */
 export class DashboardScreenModel {
-  private state: DashboardState;
-  private readonly listeners = new Set<() => void>();
+  private readonly state: Store<DashboardState>;
   /** Counts starts and disposals; an answer applies only if nothing happened since its request. */
   private generation = 0;
   private active = false;
@@ -234,17 +234,12 @@ export class DashboardScreenModel {
   private reselectAt: number | null = null;
 
   constructor(private readonly sources: DashboardSources) {
-    this.state = initialDashboardState(sources.now());
+    this.state = new Store(initialDashboardState(sources.now()));
   }
 
-  readonly getSnapshot = (): DashboardState => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  get store(): ReadonlyStore<DashboardState> {
+    return this.state;
+  }
 
   start(): void {
     if (this.active) return;
@@ -252,7 +247,7 @@ export class DashboardScreenModel {
     this.generation++;
     const now = this.sources.now();
     this.day = localDayKey(now);
-    this.commit({ ...this.state, _timeString: formatDateTime(now) });
+    this.state.set({ ...this.state.get(), _timeString: formatDateTime(now) });
     this.stopTick = this.sources.ticker.subscribe(this._getTime);
     void this._getDate();
     void this.callMethod();
@@ -278,9 +273,9 @@ export class DashboardScreenModel {
       return;
     }
     if (generation !== this.generation) return;
-    const applied = applyGetTimeBody(this.state, body, this.sources.now());
+    const applied = applyGetTimeBody(this.state.get(), body, this.sources.now());
     if (applied.selection !== null) this.reselectAt = applied.selection.reselectAt;
-    this.commit(applied.state);
+    this.state.set(applied.state);
     if (applied.problem !== null) logError('callMethod', applied.problem);
   };
 
@@ -296,7 +291,7 @@ export class DashboardScreenModel {
     }
     log(`getData--->${JSON.stringify(body)}`);
     if (generation !== this.generation) return;
-    this.commit(readHijriBody(body, this.state).fields);
+    this.state.set(readHijriBody(body, this.state.get()).fields);
   }
 
   /**
@@ -307,7 +302,7 @@ export class DashboardScreenModel {
   private readonly _getTime = (): void => {
     if (!this.active) return;
     const now = this.sources.now();
-    let next = this.state;
+    let next = this.state.get();
     const timeString = formatDateTime(now);
     if (timeString !== next._timeString) next = { ...next, _timeString: timeString };
     if (this.reselectAt !== null && now.getTime() >= this.reselectAt) {
@@ -315,7 +310,7 @@ export class DashboardScreenModel {
       this.reselectAt = selection?.reselectAt ?? null;
       if (selection !== null) next = withSelection(next, selection);
     }
-    this.commit(next);
+    this.state.set(next);
     const day = localDayKey(now);
     if (day !== this.day) {
       this.day = day;
@@ -323,10 +318,4 @@ export class DashboardScreenModel {
       void this.callMethod();
     }
   };
-
-  private commit(next: DashboardState): void {
-    if (next === this.state) return;
-    this.state = next;
-    for (const listener of this.listeners) listener();
-  }
 }

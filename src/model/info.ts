@@ -1,8 +1,7 @@
-import type { JsonValue } from '../net/NetworkHelper';
+import type { JsonValue } from './json';
 import { logError } from '../app/log';
-import { settings } from '../app/settings';
-import { WebConfig } from '../net/WebConfig';
 import { coordinate, readBody, required, throwIfStopped, type BodyRow } from './bodyReader';
+import { Store, type ReadonlyStore } from './store';
 
 export const LOADING_TEXT = 'Loading...';
 export const CENTRE_MARKER_ID = 'Masjid Tamsel Islam';
@@ -41,38 +40,54 @@ export class RunOnce {
 
 export interface InfoStateDeps {
   getInfo: () => Promise<JsonValue>;
+  /** Where the map stands until the answer gives the centre's position. */
+  defaultPosition: { latitude: number; longitude: number };
+}
+
+/** What the information page shows. */
+export interface OrvelInfoFields {
+  companyAddress: string;
+  email: string;
+  telephone: string;
+  latitude: number;
+  longitude: number;
+  markers: readonly MapMarker[];
 }
 
 /**
- * The information page's state. Fields change only through the contact
- * answer; the page rebuilds when `rebuild` is called, which happens once,
- * after a complete answer.
+ * The information page's state, in `store`. It changes only through the
+ * contact answer, and the page is drawn again once, after a complete answer.
  */
 export class OrvelInfoState {
-  companyAddress = LOADING_TEXT;
-  email = LOADING_TEXT;
-  telephone = LOADING_TEXT;
-  latitude: number;
-  longitude: number;
-  markers: readonly MapMarker[] = [];
   fetchOnce = new RunOnce();
 
-  private rebuild: (() => void) | null = null;
+  private readonly state: Store<OrvelInfoFields>;
+  private attached = false;
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly deps: InfoStateDeps = { getInfo: () => WebConfig.getInfo() }) {
-    this.latitude = settings.mapLatitude;
-    this.longitude = settings.mapLongitude;
+  constructor(private readonly deps: InfoStateDeps) {
+    this.state = new Store<OrvelInfoFields>({
+      companyAddress: LOADING_TEXT,
+      email: LOADING_TEXT,
+      telephone: LOADING_TEXT,
+      latitude: deps.defaultPosition.latitude,
+      longitude: deps.defaultPosition.longitude,
+      markers: [],
+    });
   }
 
-  /** The page is on screen; `rebuild` redraws it. */
-  attach(rebuild: () => void): void {
-    this.rebuild = rebuild;
+  get store(): ReadonlyStore<OrvelInfoFields> {
+    return this.state;
+  }
+
+  /** The page is on screen. */
+  attach(): void {
+    this.attached = true;
   }
 
   /** The page is gone: an answer that arrives later changes nothing. */
   detach(): void {
-    this.rebuild = null;
+    this.attached = false;
     if (this.waitTimer !== null) {
       clearTimeout(this.waitTimer);
       this.waitTimer = null;
@@ -95,9 +110,8 @@ export class OrvelInfoState {
     });
     try {
       const answer = await this.deps.getInfo();
-      if (this.rebuild === null) return;
+      if (!this.attached) return;
       this.apply(answer);
-      this.rebuild();
     } catch (error) {
       logError('OrvelInfoScreen', error);
     }
@@ -105,20 +119,19 @@ export class OrvelInfoState {
 
   /**
    * Copies the answer's members in their fixed order, stopping at the first
-   * one missing or of the wrong kind; what was copied before it stays.
+   * one missing or of the wrong kind; what was copied before it stays, but
+   * only a complete answer draws the page again.
    */
   private apply(answer: JsonValue): void {
-    const reading = readBody('contact_us', answer, CONTACT_BODY_ROWS, {
-      companyAddress: this.companyAddress,
-      email: this.email,
-      telephone: this.telephone,
-      latitude: this.latitude,
-      longitude: this.longitude,
-    });
-    Object.assign(this, reading.fields);
-    throwIfStopped(reading);
-    const marker = { identifier: CENTRE_MARKER_ID, latitude: this.latitude, longitude: this.longitude };
+    const reading = readBody('contact_us', answer, CONTACT_BODY_ROWS, this.state.get());
+    if (reading.problem !== null) {
+      // What was read before the stop is kept, but does not draw the page again.
+      this.state.setQuietly(reading.fields);
+      throwIfStopped(reading);
+    }
+    const next = reading.fields;
+    const marker = { identifier: CENTRE_MARKER_ID, latitude: next.latitude, longitude: next.longitude };
     // A set keyed by identifier: the centre has one marker at most.
-    this.markers = [...this.markers.filter((m) => m.identifier !== marker.identifier), marker];
+    this.state.set({ ...next, markers: [...next.markers.filter((m) => m.identifier !== marker.identifier), marker] });
   }
 }

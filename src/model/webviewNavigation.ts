@@ -1,5 +1,4 @@
 import { log } from '../app/log';
-import { settings } from '../app/settings';
 
 /** What the navigation filter reads of a navigation the web view asks about. */
 export interface NavigationRequest {
@@ -37,6 +36,8 @@ export class WebPageEvents {
 
   constructor(
     private readonly initialUrl: string,
+    /** Addresses that start with this are never loaded. */
+    private readonly blockedPrefix: string,
     private readonly logLine: (line: string) => void = log,
   ) {}
 
@@ -60,7 +61,7 @@ export class WebPageEvents {
       this.firstLoadPending = false;
       if (request.isForMainFrame && request.url === this.initialUrl) return true;
     }
-    if (isBlockedAddress(request.url, settings.blockedUrlPrefix)) {
+    if (isBlockedAddress(request.url, this.blockedPrefix)) {
       this.logLine(pageLogLine.blocking(request));
       return false;
     }

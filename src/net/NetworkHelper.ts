@@ -1,7 +1,5 @@
 import { charsetFor, decodeBody } from './decodeBody';
-
-/** A decoded JSON document of any kind: object, list, text, number, boolean or null. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+import type { JsonValue } from '../model/json';
 
 /**
  * The HTTP client's own limit on one request, so that a server that never

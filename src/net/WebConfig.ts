@@ -1,4 +1,5 @@
-import { NetworkHelper, type JsonValue } from './NetworkHelper';
+import { NetworkHelper } from './NetworkHelper';
+import type { JsonValue } from '../model/json';
 import { settings } from '../app/settings';
 
 const API_PATH = '/portal/masjid_e_tamsel/api/api/';

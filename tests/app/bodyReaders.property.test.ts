@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { JsonValue } from '../../src/net/NetworkHelper';
+import type { JsonObject, JsonValue } from '../../src/model/json';
 import { GET_TIME_BODY_ROWS, HIJRI_BODY_ROWS, readGetTimeBody, readHijriBody } from '../../src/model/dashboardBody';
 import { BodyError } from '../../src/model/bodyReader';
 import { calendarKey, readMonthImages } from '../../src/model/calendar';
@@ -14,7 +14,6 @@ const RUNS = 10_000;
 const SEED = 20261219;
 const params = { numRuns: RUNS, seed: SEED };
 
-type JsonObject = { [key: string]: JsonValue };
 
 /** A cheap assertion for the inner loop of a property (jest's expect is slow at 10,000 runs). */
 function same(actual: unknown, expected: unknown, what: string): void {
@@ -220,9 +219,11 @@ describe('the contact reader', () => {
   };
 
   const check = (body: JsonValue) => {
-    const state = new OrvelInfoState({ getInfo: async () => body });
+    const state = new OrvelInfoState({ getInfo: async () => body, defaultPosition: { latitude: 53.7, longitude: -2.4 } });
     const apply = (state as unknown as { apply: (b: JsonValue) => void }).apply.bind(state);
-    const start = { ...state, markers: state.markers };
+    const start = state.store.get();
+    let redraws = 0;
+    state.store.subscribe(() => redraws++);
     let thrown = false;
     try {
       apply(body);
@@ -244,15 +245,17 @@ describe('the contact reader', () => {
     same(thrown, stop < ORDER.length, 'stopped');
     ORDER.forEach((key, i) => {
       const field = FIELD[key];
-      const got = (state as unknown as Record<string, unknown>)[field];
-      const was = (start as unknown as Record<string, unknown>)[field];
+      const got = state.store.get()[field];
+      const was = start[field];
       if (i >= stop) same(got, was, field);
       else if (i < 3) same(got, (body as JsonObject)[key], field);
       else same(got, strictCoordinate((body as JsonObject)[key], i === 3 ? 90 : 180), field);
     });
     // A marker only after a complete answer; until then the texts say "Loading...".
-    same(state.markers.length, stop === ORDER.length ? 1 : 0, 'markers');
-    if (stop === 0) same(state.companyAddress, LOADING_TEXT, 'address');
+    same(state.store.get().markers.length, stop === ORDER.length ? 1 : 0, 'markers');
+    // Only a complete answer draws the page again.
+    same(redraws, stop === ORDER.length ? 1 : 0, 'redraws');
+    if (stop === 0) same(state.store.get().companyAddress, LOADING_TEXT, 'address');
   };
 
   test('never lets anything but a complete answer add the marker, on any JSON document', () => {

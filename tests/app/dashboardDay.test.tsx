@@ -7,7 +7,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { DashboardScreen } from '../../src/screens/dashboard/DashboardScreen';
-import type { JsonValue } from '../../src/net/NetworkHelper';
+import type { JsonValue } from '../../src/model/json';
 import type { RootStackParamList } from '../../src/app/navigation';
 import { WebConfig } from '../../src/net/WebConfig';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../src/net/NetworkHelper';
+import type { JsonValue } from '../../src/model/json';
 import type { TickSource } from '../../src/model/clockTick';
 import { readGetTimeBody, readHijriBody } from '../../src/model/dashboardBody';
 import {
@@ -266,7 +266,7 @@ describe('the dashboard model', () => {
 
   test('a fresh model shows the placeholders, counts ten seconds, then asks for the Hijri date before the times', () => {
     const { model, server } = makeModel(at('08:15:42'));
-    const first = model.getSnapshot();
+    const first = model.store.get();
     expect(first).toMatchObject({ _timeString: '08:15', nextPrayerName: 'Loading', fajarJamaatText: '00:00', sunriseText: '' });
     expect(first.countdownEnd).toBe(at('08:15:52').getTime());
     expect(server.calls).toEqual([]);
@@ -279,7 +279,7 @@ describe('the dashboard model', () => {
     model.start();
     setNow(at('05:10:47'));
     await server.answer('time', body());
-    expect(model.getSnapshot()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30').getTime() });
+    expect(model.store.get()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30').getTime() });
   });
 
   test('overlapping answers each set the end, they do not add up', async () => {
@@ -290,7 +290,7 @@ describe('the dashboard model', () => {
     await server.answer('time', body());
     setNow(at('05:10:40'));
     await server.answer('time', body());
-    expect(model.getSnapshot().countdownEnd).toBe(at('05:30').getTime());
+    expect(model.store.get().countdownEnd).toBe(at('05:30').getTime());
   });
 
   test.each<[string, JsonValue, string]>([
@@ -301,20 +301,20 @@ describe('the dashboard model', () => {
   ])('%s selects nothing and leaves one line in the log', async (_label, doc, line) => {
     const { model, server } = makeModel(at('05:10:00'));
     model.start();
-    const before = model.getSnapshot();
+    const before = model.store.get();
     await server.answer('time', doc);
-    expect(model.getSnapshot()).toMatchObject({ nextPrayerName: 'Loading', countdownEnd: before.countdownEnd });
-    if (doc === null) expect(model.getSnapshot()).toEqual(before);
+    expect(model.store.get()).toMatchObject({ nextPrayerName: 'Loading', countdownEnd: before.countdownEnd });
+    if (doc === null) expect(model.store.get()).toEqual(before);
     expect(errorSpy.mock.calls).toEqual([[line]]);
   });
 
   test('a failed fetch is logged and changes nothing', async () => {
     const { model, server } = makeModel(at('05:10:00'));
     model.start();
-    const before = model.getSnapshot();
+    const before = model.store.get();
     await server.fail('time', new TypeError('Network request failed'));
     await server.fail('hijri', new TypeError('Network request failed'));
-    expect(model.getSnapshot()).toEqual(before);
+    expect(model.store.get()).toEqual(before);
     expect(errorSpy).toHaveBeenCalledWith('callMethod: TypeError: Network request failed');
     expect(logSpy).not.toHaveBeenCalled();
   });
@@ -333,14 +333,14 @@ describe('the dashboard model', () => {
     const { model, server, clock } = makeModel(at('05:10:00'));
     model.start();
     const listener = jest.fn();
-    model.subscribe(listener);
+    model.store.subscribe(listener);
     model.dispose();
     expect(clock.count()).toBe(0);
     await server.answer('time', body());
     await server.answer('hijri', { data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } });
     await model.callMethod();
     expect(listener).not.toHaveBeenCalled();
-    expect(model.getSnapshot().nextPrayerName).toBe('Loading');
+    expect(model.store.get().nextPrayerName).toBe('Loading');
     expect(server.pending).toEqual([]);
   });
 
@@ -348,11 +348,11 @@ describe('the dashboard model', () => {
     const { model, tickAt } = makeModel(at('08:15:58'));
     model.start();
     const listener = jest.fn();
-    model.subscribe(listener);
+    model.store.subscribe(listener);
     tickAt(at('08:15:59'));
     expect(listener).not.toHaveBeenCalled();
     tickAt(at('08:16:00'));
-    expect(model.getSnapshot()._timeString).toBe('08:16');
+    expect(model.store.get()._timeString).toBe('08:16');
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
@@ -361,9 +361,9 @@ describe('the dashboard model', () => {
     model.start();
     await server.answer('time', body());
     tickAt(at('05:30:59'));
-    expect(model.getSnapshot()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30').getTime() });
+    expect(model.store.get()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30').getTime() });
     tickAt(at('05:31:00'));
-    expect(model.getSnapshot()).toMatchObject({ nextPrayerName: 'ZOHAR', countdownEnd: at('13:30').getTime() });
+    expect(model.store.get()).toMatchObject({ nextPrayerName: 'ZOHAR', countdownEnd: at('13:30').getTime() });
     expect(server.calls).toEqual(['hijri 05-03-2021', 'time']);
   });
 
@@ -372,15 +372,15 @@ describe('the dashboard model', () => {
     model.start();
     await server.answer('time', body());
     await server.answer('hijri', { data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } });
-    expect(model.getSnapshot().nextPrayerName).toBe('ISHA');
+    expect(model.store.get().nextPrayerName).toBe('ISHA');
     for (let s = 59; s < 60 + 75; s++) {
       tickAt(new Date(at('23:59:00').getTime() + s * 1000));
     }
     expect(server.calls).toEqual(['hijri 05-03-2021', 'time', 'hijri 06-03-2021', 'time']);
     // The stored times carry on until the new day's answer arrives.
-    expect(model.getSnapshot()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30', 6).getTime() });
+    expect(model.store.get()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30', 6).getTime() });
     await server.answer('time', body({ jammat_fajar: '05:28' }));
     await server.answer('hijri', { data: { hijri: { day: '22', month: { en: 'Rajab' }, year: '1442' } } });
-    expect(model.getSnapshot()).toMatchObject({ countdownEnd: at('05:28', 6).getTime(), hijriDayText: '22' });
+    expect(model.store.get()).toMatchObject({ countdownEnd: at('05:28', 6).getTime(), hijriDayText: '22' });
   });
 });

@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-lib
 import { Text } from 'react-native';
 
 import { DashboardScreen } from '../../src/screens/dashboard/DashboardScreen';
-import type { JsonValue } from '../../src/net/NetworkHelper';
+import type { JsonValue } from '../../src/model/json';
 import type { RootStackParamList } from '../../src/app/navigation';
 import { settings } from '../../src/app/settings';
 import { WebConfig } from '../../src/net/WebConfig';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { JsonValue } from '../../src/net/NetworkHelper';
+import type { JsonValue } from '../../src/model/json';
 import { settings } from '../../src/app/settings';
 import { WebConfig } from '../../src/net/WebConfig';
 import { TimetableStack } from './eventsStack';

@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../../src/app/navigation';
 import { OrvelInfoScreen } from '../../src/screens/info/OrvelInfoScreen';
 import { WebViewExample } from '../../src/screens/webview/WebView';
 import { settings } from '../../src/app/settings';
+import { WebConfig } from '../../src/net/WebConfig';
 
 const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
 
@@ -304,9 +305,10 @@ test('the Qibla button opens the Qibla finder; leaving it and coming back neithe
 
 describe('fetchOnce', () => {
   test('a second call while the first is pending fetches nothing more', async () => {
-    const state = new OrvelInfoState();
+    const state = new OrvelInfoState({ getInfo: () => WebConfig.getInfo(), defaultPosition: DEFAULT_POSITION });
     const rebuild = jest.fn();
-    state.attach(rebuild);
+    state.store.subscribe(rebuild);
+    state.attach();
     state.getInitialData();
     state.getInitialData();
     await advance(2000);
@@ -317,6 +319,6 @@ describe('fetchOnce', () => {
     await settle();
     expect(backEnd.requests).toHaveLength(1);
     expect(state.fetchOnce.hasRun).toBe(true);
-    expect(state.markers).toHaveLength(1);
+    expect(state.store.get().markers).toHaveLength(1);
   });
 });

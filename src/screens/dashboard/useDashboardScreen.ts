@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { secondTicker } from '../../model/clockTick';
 import { DashboardScreenModel, type DashboardSources, type DashboardState } from '../../model/dashboardModel';
 import { WebConfig } from '../../net/WebConfig';
+import { useStore } from '../../components/useStore';
 
 const appSources: DashboardSources = {
   // The ticker's own reading, never the system clock: a dashboard made between
@@ -26,6 +27,6 @@ export function useDashboardScreen(sources: DashboardSources = appSources): {
     model.start();
     return () => model.dispose();
   }, [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model.store);
   return { state, callMethod: model.callMethod, now: sources.now };
 }

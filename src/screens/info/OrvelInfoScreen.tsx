@@ -6,6 +6,7 @@ import { ImageBackground, Linking, Pressable, ScrollView, StyleSheet, View } fro
 import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { AppText } from '../../components/AppText';
+import { useStore } from '../../components/useStore';
 import { HtmlFragment } from './HtmlFragment';
 import { CentreMap } from './map/CentreMap';
 import { OrvelInfoState } from '../../model/info';
@@ -13,6 +14,7 @@ import { pushWebViewExample, type RootStackParamList } from '../../app/navigatio
 import { settings } from '../../app/settings';
 import { SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
 import { colors, fonts, PATTERN_OVERLAY_OPACITY } from '../../app/theme';
+import { WebConfig } from '../../net/WebConfig';
 
 const DETAIL_FONT_SIZE = 18;
 
@@ -47,14 +49,20 @@ function Patterned({ style, children }: { style: object; children: ReactNode }) 
 export function OrvelInfoScreen() {
   useSizeConfigInit();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const [state] = useState(() => new OrvelInfoState());
-  const [, setBuild] = useState(0);
+  const [info] = useState(
+    () =>
+      new OrvelInfoState({
+        getInfo: () => WebConfig.getInfo(),
+        defaultPosition: { latitude: settings.mapLatitude, longitude: settings.mapLongitude },
+      }),
+  );
+  const state = useStore(info.store);
 
   useEffect(() => {
-    state.attach(() => setBuild((n) => n + 1));
-    state.getInitialData();
-    return () => state.detach();
-  }, [state]);
+    info.attach();
+    info.getInitialData();
+    return () => info.detach();
+  }, [info]);
 
   const S = SizeConfig.safeBlockVertical;
   const H = SizeConfig.safeBlockHorizontal;

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DrawerFrame } from '../../components/DrawerFrame';
+import { useStore } from '../../components/useStore';
 import { MonthEntry, MonthStrip } from './MonthStrip';
 import { logError } from '../../app/log';
-import { EventsScreenState } from '../../model/calendar';
+import { EventsScreenState, type EventsScreenFields } from '../../model/calendar';
 import { pushWebViewExample, type RootStackParamList } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { TestDrawer } from './TestDrawer';
@@ -24,11 +25,10 @@ const QIBLA_ICON = 3;
 const PICTURE_HEIGHT = 63;
 const MONTH_FONT_SIZE = 2.8;
 
-/** The timetable page's state for one lifetime of the page. */
-function useEventsScreenState(): EventsScreenState {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+/** The timetable page's state for one lifetime of the page, and what it shows now. */
+function useEventsScreenState(): [EventsScreenState, EventsScreenFields] {
   const [state] = useState(() => {
-    const made = new EventsScreenState({ now: () => new Date(), getCalendar: () => WebConfig.getCalendar(), rebuild });
+    const made = new EventsScreenState({ now: () => new Date(), getCalendar: () => WebConfig.getCalendar() });
     // The first drawing already marks the current month; `create` below sets the same.
     made.main();
     return made;
@@ -37,14 +37,14 @@ function useEventsScreenState(): EventsScreenState {
     state.create();
     return () => state.dispose();
   }, [state]);
-  return state;
+  return [state, useStore(state.store)];
 }
 
 /** The monthly timetable: a picture per month, a strip of month names, and the side menu. */
 export function EventsScreen() {
   useSizeConfigInit();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const state = useEventsScreenState();
+  const [state, shown] = useEventsScreenState();
   const block = SizeConfig.safeBlockHorizontal;
   const vBlock = SizeConfig.safeBlockVertical;
 
@@ -60,7 +60,7 @@ export function EventsScreen() {
   );
 
   const sideBox = { width: HEADER_SIDE_BOX * block, height: HEADER_SIDE_BOX * vBlock };
-  const { shownImage } = state;
+  const { shownImage } = shown;
 
   return (
     <DrawerFrame renderDrawer={() => <TestDrawer />}>
@@ -94,7 +94,7 @@ export function EventsScreen() {
           <Pressable
             style={{ height: PICTURE_HEIGHT * vBlock }}
             accessibilityRole="button"
-            accessibilityLabel={`${state.selectedMonth} timetable`}
+            accessibilityLabel={`${shown.selectedMonth} timetable`}
             onPress={() => navigation.push('ZoomImages', { imageUrl: shownImage })}
           >
             {shownImage !== '' ? (
@@ -113,8 +113,8 @@ export function EventsScreen() {
             renderMonth={(name, index) =>
               monthContainer(
                 name,
-                name === state.selectedMonth ? SELECTED_UNDERLINE : UNSELECTED_UNDERLINE,
-                state.monthImages[index],
+                name === shown.selectedMonth ? SELECTED_UNDERLINE : UNSELECTED_UNDERLINE,
+                shown.monthImages[index],
               )
             }
           />

@@ -1,10 +1,8 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { WebPageEvents } from '../../model/webviewNavigation';
 import { WebPageFrame } from './webviewFrame';
-import { useCalibrationToast, useMessageBar } from './webviewPage';
+import { useCalibrationToast, useMessageBar, useWebPageEvents } from './webviewPage';
 import { TOASTER_CHANNEL } from '../../model/webviewToaster';
 
 /**
@@ -25,7 +23,7 @@ true;`;
 
 /** The in-app web page screen for one address. */
 export function WebViewExample({ url }: { url: string }) {
-  const [events] = useState(() => new WebPageEvents(url));
+  const events = useWebPageEvents(url);
   const messageBar = useMessageBar();
   useCalibrationToast(url);
 

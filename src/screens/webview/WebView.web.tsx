@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { WebPageEvents } from '../../model/webviewNavigation';
 import { WebPageFrame } from './webviewFrame';
-import { useCalibrationToast, useMessageBar } from './webviewPage';
+import { useCalibrationToast, useMessageBar, useWebPageEvents } from './webviewPage';
 import { readToasterMessage, TOASTER_CHANNEL } from '../../model/webviewToaster';
 
 const FRAME_STYLE = { border: 'none', width: '100%', height: '100%', display: 'block' } as const;
@@ -40,7 +39,7 @@ function sameDocument(link: HTMLAnchorElement, win: Window): boolean {
  * window messages, or directly once a same-origin page has loaded.
  */
 export function WebViewExample({ url }: { url: string }) {
-  const [events] = useState(() => new WebPageEvents(url));
+  const events = useWebPageEvents(url);
   const { message, show } = useMessageBar();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const lastAddress = useRef(url);

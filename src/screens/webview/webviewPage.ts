@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { showToast, TOAST_LONG_MS } from '../../components/AppToast';
 import { settings } from '../../app/settings';
 import { colors } from '../../app/theme';
+import { WebPageEvents } from '../../model/webviewNavigation';
 
 export const CALIBRATION_TEXT = 'Please calibrate your phone to get exact location';
 
@@ -30,6 +31,12 @@ export function useCalibrationToast(url: string): void {
     shown.current = true;
     if (isQiblaFinderAddress(url)) toastButton();
   }, [url]);
+}
+
+/** The page events and navigation filter of one opening of the screen. */
+export function useWebPageEvents(url: string): WebPageEvents {
+  const [events] = useState(() => new WebPageEvents(url, settings.blockedUrlPrefix));
+  return events;
 }
 
 /** How long one message stays in the message bar. */
