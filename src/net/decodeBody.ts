@@ -3,6 +3,10 @@
  * the app has always read its back-end: UTF-8, ISO-8859-1 and US-ASCII are
  * decoded strictly; no or an unknown charset means ISO-8859-1, except for JSON
  * media types, which are UTF-8 by definition.
+ *
+ * ISO-8859-1 and US-ASCII are decoded here, not by TextDecoder: the web's
+ * encoding standard reads both labels as windows-1252, which gives other
+ * characters for 0x80–0x9F and accepts bytes above 0x7F as ASCII.
  */
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -90,59 +94,22 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-/** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and truncated sequences fail. */
+/**
+ * Strict UTF-8 by the platform's own decoder: overlong forms, surrogates,
+ * values past U+10FFFF and truncated sequences fail, and a leading byte-order
+ * mark is not part of the text. Every runtime the app runs on has one: the
+ * browsers natively, the phones through the runtime Expo installs (Hermes
+ * itself may not have it).
+ */
+let utf8: TextDecoder | undefined;
+
 function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
-  let i = 0;
-  // A leading byte-order mark is not part of the text.
-  if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
-  const fail = (at: number): never => {
-    throw new DecodeError(`Invalid UTF-8 at offset ${at}`);
-  };
-  while (i < bytes.length) {
-    const b0 = bytes[i];
-    let cp: number;
-    let need: number;
-    let min: number;
-    if (b0 < 0x80) {
-      cp = b0;
-      need = 0;
-      min = 0;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      cp = b0 & 0x1f;
-      need = 1;
-      min = 0x80;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      cp = b0 & 0x0f;
-      need = 2;
-      min = 0x800;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      cp = b0 & 0x07;
-      need = 3;
-      min = 0x10000;
-    } else {
-      return fail(i);
-    }
-    for (let k = 1; k <= need; k++) {
-      const b = bytes[i + k];
-      if (b === undefined || (b & 0xc0) !== 0x80) fail(i);
-      cp = (cp << 6) | (b & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) fail(i);
-    if (cp >= 0x10000) {
-      const v = cp - 0x10000;
-      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
-    } else {
-      units.push(cp);
-    }
-    i += need + 1;
-    if (units.length >= 8192) {
-      out += String.fromCharCode(...units);
-      units.length = 0;
-    }
+  utf8 ??= new TextDecoder('utf-8', { fatal: true });
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new DecodeError('Invalid UTF-8');
   }
-  return out + String.fromCharCode(...units);
 }
 
 export function decodeBody(bytes: Uint8Array, charset: Charset): string {

@@ -71,6 +71,7 @@ describe('charset', () => {
   test.each<[string, string | null, Buffer, unknown]>([
     ['utf-8 declared', 'application/json; charset=utf-8', utf8, 'Café ٱلْفَجْر'],
     ['UTF-8 in quotes and capitals', 'application/json; Charset="UTF-8"', utf8, 'Café ٱلْفَجْر'],
+    ['a leading UTF-8 byte-order mark is not part of the text', 'application/json; charset=utf-8', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8]), 'Café ٱلْفَجْر'],
     ['JSON type without charset is UTF-8', 'application/json', utf8, 'Café ٱلْفَجْر'],
     ['+json type without charset is UTF-8', 'application/problem+json', utf8, 'Café ٱلْفَجْر'],
     ['no header reads Latin-1', null, utf8, utf8.toString('latin1').slice(6, -2)],
