@@ -1,4 +1,3 @@
-import { HtmlRenderer } from '../../components/HtmlRenderer';
-
-/** Server markup as formatted text; on the phones the renderer is part of the app bundle. */
-export const HtmlFragment = HtmlRenderer;
+// The phone half of the address markup's loading boundary: on the phones the
+// renderer is part of the app bundle; the web sibling loads it on demand.
+export { HtmlRenderer as HtmlFragment } from '../../components/HtmlRenderer';

@@ -1,22 +1,21 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ImageBackground, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { AppText } from '../../components/AppText';
+import { PageHeader } from '../../components/PageHeader';
 import { useStore } from '../../components/useStore';
 import { HtmlFragment } from './HtmlFragment';
 import { CentreMap } from './map/CentreMap';
 import { OrvelInfoState } from '../../model/info';
-import { pushWebViewExample, type RootStackParamList } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
 import { colors, fonts, PATTERN_OVERLAY_OPACITY } from '../../app/theme';
 import { WebConfig } from '../../net/WebConfig';
 
 const DETAIL_FONT_SIZE = 18;
+/** The empty box on the header's left, in safe blocks. */
+const HEADER_SIDE_BOX = 10;
 
 const ADDRESS_STYLES: MixedStyleRecord = {
   p: { textAlign: 'center', fontFamily: fonts.bold, fontSize: DETAIL_FONT_SIZE },
@@ -48,7 +47,6 @@ function Patterned({ style, children }: { style: object; children: ReactNode }) 
 /** The "Info" tab: the centre's address, e-mail, telephone and map. */
 export function OrvelInfoScreen() {
   useSizeConfigInit();
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [info] = useState(
     () =>
       new OrvelInfoState({
@@ -65,34 +63,11 @@ export function OrvelInfoScreen() {
   }, [info]);
 
   const S = SizeConfig.safeBlockVertical;
-  const H = SizeConfig.safeBlockHorizontal;
 
   return (
     <View style={styles.screen}>
       <Patterned style={[styles.header, { height: 16 * S }]}>
-        <View style={styles.headerRow}>
-          <View style={{ height: 10 * S, width: 10 * H }} />
-          <Image
-            source={require('../../../images/logo.png')}
-            style={{ width: 12.2 * S, height: 12.2 * S }}
-            contentFit="contain"
-            accessibilityLabel="Logo"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Qibla finder"
-            onPress={() => pushWebViewExample(navigation, settings.qiblaUrl)}
-            style={[styles.qiblaButton, { height: 7 * S, width: 7 * H }]}
-          >
-            <Image
-              source={require('../../../images/quibla.png')}
-              style={{ height: 3 * S, width: 3 * H }}
-              tintColor={colors.qiblaTint}
-              contentFit="contain"
-              accessibilityLabel=""
-            />
-          </Pressable>
-        </View>
+        <PageHeader leadingBlocks={HEADER_SIDE_BOX} style={styles.headerRow} />
       </Patterned>
       <Patterned style={styles.panel}>
         <ScrollView alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.list}>
@@ -121,8 +96,7 @@ export function OrvelInfoScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pageBackground },
   header: { overflow: 'hidden' },
-  headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  qiblaButton: { alignItems: 'center', justifyContent: 'center' },
+  headerRow: { flex: 1 },
   panel: { flex: 1, overflow: 'hidden' },
   list: { flexGrow: 1 },
   fill: { width: '100%', height: '100%' },

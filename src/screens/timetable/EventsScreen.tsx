@@ -5,12 +5,12 @@ import { useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DrawerFrame } from '../../components/DrawerFrame';
+import { PageHeader } from '../../components/PageHeader';
 import { useStore } from '../../components/useStore';
 import { MonthEntry, MonthStrip } from './MonthStrip';
 import { logError } from '../../app/log';
 import { EventsScreenState, type EventsScreenFields } from '../../model/calendar';
-import { pushWebViewExample, type RootStackParamList } from '../../app/navigation';
-import { settings } from '../../app/settings';
+import type { RootStackParamList } from '../../app/navigation';
 import { TestDrawer } from './TestDrawer';
 import { SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
 import { colors, PATTERN_OVERLAY_OPACITY } from '../../app/theme';
@@ -20,8 +20,6 @@ const SELECTED_UNDERLINE = colors.gold;
 const UNSELECTED_UNDERLINE = 'transparent';
 /** Lengths in safe blocks. */
 const HEADER_SIDE_BOX = 7;
-const LOGO_SIDE = 12.2;
-const QIBLA_ICON = 3;
 const PICTURE_HEIGHT = 63;
 const MONTH_FONT_SIZE = 2.8;
 
@@ -59,7 +57,6 @@ export function EventsScreen() {
     />
   );
 
-  const sideBox = { width: HEADER_SIDE_BOX * block, height: HEADER_SIDE_BOX * vBlock };
   const { shownImage } = shown;
 
   return (
@@ -68,28 +65,7 @@ export function EventsScreen() {
         <ImageBackground source={require('../../../images/design.png')} resizeMode="cover" style={StyleSheet.absoluteFill}>
           <View style={styles.tint} />
         </ImageBackground>
-        <View style={styles.header}>
-          <View style={sideBox} />
-          <Image
-            source={require('../../../images/logo.png')}
-            style={{ width: LOGO_SIDE * vBlock, height: LOGO_SIDE * vBlock }}
-            accessibilityLabel="Orvel Masjid logo"
-          />
-          <Pressable
-            style={[sideBox, styles.centred]}
-            accessibilityRole="button"
-            accessibilityLabel="Qibla finder"
-            onPress={() => pushWebViewExample(navigation, settings.qiblaUrl)}
-          >
-            <Image
-              source={require('../../../images/quibla.png')}
-              tintColor={colors.qiblaTint}
-              contentFit="contain"
-              accessibilityLabel=""
-              style={{ width: QIBLA_ICON * block, height: QIBLA_ICON * vBlock }}
-            />
-          </Pressable>
-        </View>
+        <PageHeader leadingBlocks={HEADER_SIDE_BOX} />
         <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
           <Pressable
             style={{ height: PICTURE_HEIGHT * vBlock }}
@@ -128,7 +104,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   // Screen blending the page colour over the texture lightens it towards that colour.
   tint: { flex: 1, backgroundColor: colors.pageBackground, opacity: PATTERN_OVERLAY_OPACITY, mixBlendMode: 'screen' },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
 });
