@@ -60,4 +60,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  {
+    // Scripts of the stand-in's in-app pages run in the phones' web views, old ones too: plain ES5.
+    files: ['server/pages/**/*.js'],
+    languageOptions: { globals: { ...globals.browser }, sourceType: 'script' },
+    rules: { 'no-var': 'off' },
+  },
 ]);

@@ -2,6 +2,8 @@
 // Faults the stand-in can be told to answer with, one per endpoint, so the
 // app's handling of a broken back-end can be seen and tested. Off unless set.
 
+const { JSON_HEADERS, send, sendHalfThenReset, sendJsonError } = require('./respond');
+
 const FAULT_KINDS = /** @type {const} */ ([
   'status404', // status 404 with a JSON error body
   'status500', // status 500 with a JSON error body
@@ -73,48 +75,34 @@ class Faults {
 function answerWithFault(kind, req, res, body) {
   const json = JSON.stringify(body);
   const utf8 = Buffer.from(json, 'utf8');
-  const jsonType = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
   switch (kind) {
     case 'status404':
-    case 'status500': {
-      const status = kind === 'status404' ? 404 : 500;
-      res.writeHead(status, jsonType);
-      res.end(JSON.stringify({ code: status, status: 'FAULT', data: 'Fault set on the stand-in' }));
+      sendJsonError(req, res, 404, 'FAULT', 'Fault set on the stand-in');
       return;
-    }
+    case 'status500':
+      sendJsonError(req, res, 500, 'FAULT', 'Fault set on the stand-in');
+      return;
     case 'hang':
       // Nothing is sent; the client's own time-out or the server's close ends it.
       return;
     case 'reset':
-      res.writeHead(200, { ...jsonType, 'Content-Length': String(utf8.length) });
-      res.write(utf8.subarray(0, Math.floor(utf8.length / 2)), () => res.socket?.resetAndDestroy());
+      sendHalfThenReset(req, res, JSON_HEADERS, utf8);
       return;
-    case 'truncated': {
-      const cut = utf8.subarray(0, Math.max(1, Math.floor(utf8.length / 2)));
-      res.writeHead(200, { ...jsonType, 'Content-Length': String(cut.length) });
-      res.end(cut);
+    case 'truncated':
+      send(req, res, 200, JSON_HEADERS, utf8.subarray(0, Math.max(1, Math.floor(utf8.length / 2))));
       return;
-    }
     case 'badUtf8': {
       // A lone continuation byte inside the first string value.
       const at = utf8.indexOf(0x22, utf8.indexOf(0x3a)) + 1 || 1;
-      const broken = Buffer.concat([utf8.subarray(0, at), Buffer.from([0xc3, 0x28]), utf8.subarray(at)]);
-      res.writeHead(200, { ...jsonType, 'Content-Length': String(broken.length) });
-      res.end(broken);
+      send(req, res, 200, JSON_HEADERS, Buffer.concat([utf8.subarray(0, at), Buffer.from([0xc3, 0x28]), utf8.subarray(at)]));
       return;
     }
-    case 'latin1': {
-      const latin1 = Buffer.from(json, 'latin1');
-      res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(latin1.length) });
-      res.end(latin1);
+    case 'latin1':
+      send(req, res, 200, { 'Content-Type': 'text/plain' }, Buffer.from(json, 'latin1'));
       return;
-    }
-    case 'html': {
-      const page = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(page)) });
-      res.end(page);
+    case 'html':
+      send(req, res, 200, { 'Content-Type': 'text/html; charset=utf-8' }, '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>');
       return;
-    }
   }
 }
 

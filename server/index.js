@@ -12,6 +12,7 @@ const { calendarBody, parseImagePath, createTimetableImages } = require('./calen
 const { decodePath, serveStatic } = require('./static');
 const { send, sendJson, sendJsonError, sendText } = require('./respond');
 const { Faults, answerWithFault } = require('./faults');
+const { answerHeaders, answerOrigin, contentPolicy, parseOrigin } = require('./security');
 
 /**
  * @typedef {import('./config').CentreConfig} CentreConfig
@@ -23,6 +24,9 @@ const { Faults, answerWithFault } = require('./faults');
  *   now?: () => Date,
  *   log?: (line: string) => void,
  *   faults?: import('./faults').Faults,
+ *   publicOrigin?: string,
+ *   settings?: Record<string, string | undefined>,
+ *   timeouts?: Partial<typeof TIMEOUTS>,
  * }} ServerOptions
  * @typedef {{
  *   req: Request,
@@ -36,21 +40,9 @@ const REPO_ROOT = path.join(__dirname, '..');
 const PAGES_ROOT = path.join(__dirname, 'pages');
 const API_PREFIX = '/portal/masjid_e_tamsel/api/api/';
 const PAGES_PREFIX = '/pages/';
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
-
-/**
- * "http://host:port" by which the client reached us: its Host header when that
- * is a plain host name or address, else the socket's own local address, so a
- * forged header never ends up inside the addresses we hand out.
- * @param {Request} req
- */
-function originOf(req) {
-  const host = req.headers.host;
-  if (host !== undefined && HOST_PATTERN.test(host)) return `http://${host}`;
-  const address = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
-  const shown = address.includes(':') ? `[${address}]` : address;
-  return `http://${shown}:${req.socket.localPort}`;
-}
+// A slow or idle client gives up its socket: headers within 10 s, the whole
+// request within 30 s, an idle kept-alive connection closed after 5 s.
+const TIMEOUTS = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 /**
  * @param {ServerOptions} [options]
@@ -63,6 +55,10 @@ function createServer(options = {}) {
   const log = options.log ?? ((line) => console.log(line));
   const images = createTimetableImages(config);
   const faults = options.faults ?? Faults.parse(process.env.STANDIN_FAULTS);
+  const publicText = options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? '';
+  const publicOrigin = publicText === '' ? null : parseOrigin(publicText, 'PUBLIC_ORIGIN');
+  const headers = answerHeaders(contentPolicy(options.settings ?? process.env));
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
 
   /**
    * The endpoint's answer, unless a fault is set for it.
@@ -78,7 +74,7 @@ function createServer(options = {}) {
   /** @type {Record<string, (exchange: Exchange) => void | Promise<void>>} */
   const apiRoutes = {
     [`${API_PREFIX}getTime`]: ({ req, res }) => answer('getTime', req, res, getTimeBody(config, now())),
-    [`${API_PREFIX}calendar`]: ({ req, res }) => answer('calendar', req, res, calendarBody(originOf(req), dayAt(now(), config.timeZone))),
+    [`${API_PREFIX}calendar`]: ({ req, res }) => answer('calendar', req, res, calendarBody(answerOrigin(req, publicOrigin), dayAt(now(), config.timeZone))),
     [`${API_PREFIX}contact_us`]: ({ req, res }) => answer('contact_us', req, res, {
       company_address: config.contact.address,
       email: config.contact.email,
@@ -129,8 +125,15 @@ function createServer(options = {}) {
     else sendJsonError(req, res, 500, 'INTERNAL_SERVER_ERROR', 'The server could not answer this request.');
   }
 
-  return http.createServer((req, res) => {
+  const server = http.createServer({
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // How often the time-outs above are enforced.
+    connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+  }, (req, res) => {
     const started = process.hrtime.bigint();
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     const target = req.url ?? '/';
     const queryAt = target.indexOf('?');
     const rawPath = queryAt === -1 ? target : target.slice(0, queryAt);
@@ -155,6 +158,7 @@ function createServer(options = {}) {
       fail(req, res, error);
     }
   });
+  return server;
 }
 
 /**

@@ -1,7 +1,8 @@
 // @ts-check
-// Writing answers. Every JSON answer of the stand-in leaves through sendJson,
-// so that a change to what clients receive (a delay, a broken body, another
-// status) can be made in this one place.
+// Writing answers. Every JSON answer of the stand-in, the broken ones of the
+// faults included, leaves through send, so that a change to what clients
+// receive (a delay, a broken body, another status) can be made in this one
+// place. Headers every answer carries are set before any of these runs.
 
 /**
  * @typedef {import('node:http').IncomingMessage} Request
@@ -21,6 +22,24 @@ function send(req, res, status, headers, body) {
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
+const JSON_HEADERS = Object.freeze({
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+});
+
+/**
+ * Announces the whole of `body`, sends its first half and resets the
+ * connection: a transfer broken in the middle.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {Record<string, string>} headers
+ * @param {Buffer} body
+ */
+function sendHalfThenReset(req, res, headers, body) {
+  res.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.resetAndDestroy());
+}
+
 /**
  * @param {Request} req
  * @param {Response} res
@@ -28,10 +47,7 @@ function send(req, res, status, headers, body) {
  * @param {unknown} body
  */
 function sendJson(req, res, status, body) {
-  send(req, res, status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-  }, JSON.stringify(body));
+  send(req, res, status, JSON_HEADERS, JSON.stringify(body));
 }
 
 /**
@@ -56,4 +72,4 @@ function sendText(req, res, status, message) {
   send(req, res, status, { 'Content-Type': 'text/plain; charset=utf-8' }, `${message}\n`);
 }
 
-module.exports = { send, sendJson, sendJsonError, sendText };
+module.exports = { JSON_HEADERS, send, sendHalfThenReset, sendJson, sendJsonError, sendText };

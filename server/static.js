@@ -1,6 +1,10 @@
 // @ts-check
 // Files from a folder: the app's web build, and the pages for the in-app
-// browser. Request paths arrive already decoded and checked by decodePath.
+// browser. Request paths arrive already decoded and checked by decodePath; a
+// file is served only when its real path (symbolic links followed) lies in
+// the folder's real path. A file with a precompressed sibling beside it
+// (`<file>.br`, `<file>.gz`, written by the web build) is sent as that
+// sibling when the request accepts its coding.
 
 const fs = require('node:fs');
 const path = require('node:path');
@@ -15,7 +19,11 @@ const CONTENT_TYPES = {
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
   '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -54,12 +62,20 @@ function resolveInside(root, relative) {
   return target === root || target.startsWith(root + path.sep) ? target : null;
 }
 
-/** @param {string} file */
-function regularFile(file) {
+/**
+ * The regular file at `file` when its real path lies inside `realRoot`.
+ * @param {string} realRoot the folder's real path
+ * @param {string} file
+ * @returns {{ real: string, size: number, mtimeMs: number } | null}
+ */
+function fileInside(realRoot, file) {
   try {
-    return fs.statSync(file).isFile();
+    const real = fs.realpathSync(file);
+    if (!real.startsWith(realRoot + path.sep)) return null;
+    const stat = fs.statSync(real);
+    return stat.isFile() ? { real, size: stat.size, mtimeMs: stat.mtimeMs } : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -67,24 +83,71 @@ function regularFile(file) {
 // browser may keep them; everything else is checked again on every use.
 const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
 
+// Types worth compressing; their answers vary with Accept-Encoding.
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/(svg\+xml|x-icon)|font\/ttf)/;
+const PRECOMPRESSED = /** @type {const} */ ([['br', '.br'], ['gzip', '.gz']]);
+
+/**
+ * Whether an Accept-Encoding header allows `coding`: named with a q above 0,
+ * or not named while "*" has one. No header allows none (the plain file).
+ * @param {string | undefined} header
+ * @param {string} coding lower case
+ */
+function accepts(header, coding) {
+  if (header === undefined) return false;
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const item of header.split(',')) {
+    const [name, ...params] = item.split(';').map((part) => part.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weight = weights.get(coding) ?? weights.get('*') ?? 0;
+  return weight > 0;
+}
+
 /**
  * @param {Request} req
  * @param {Response} res
- * @param {string} file
+ * @param {string} realRoot
+ * @param {string} file as the request named it, in the folder
+ * @param {{ real: string, size: number, mtimeMs: number }} found
  */
-function sendFile(req, res, file) {
+function sendFile(req, res, realRoot, file, found) {
   const type = CONTENT_TYPES[/** @type {keyof CONTENT_TYPES} */ (path.extname(file).toLowerCase())]
     ?? 'application/octet-stream';
-  const { size } = fs.statSync(file);
-  const caching = HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(size), 'Cache-Control': caching });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
+  /** @type {Record<string, string>} */
+  const headers = {
+    'Content-Type': type,
+    'Cache-Control': HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  let sent = found;
+  // A sibling older than its file is left over from an earlier build.
+  const siblings = PRECOMPRESSED
+    .map(([coding, suffix]) => ({ coding, sibling: fileInside(realRoot, file + suffix) }))
+    .filter(({ sibling }) => sibling !== null && sibling.mtimeMs >= found.mtimeMs);
+  if (siblings.length > 0 || COMPRESSIBLE.test(type)) headers.Vary = 'Accept-Encoding';
+  const chosen = siblings.find(({ coding }) => accepts(req.headers['accept-encoding'], coding));
+  if (chosen?.sibling) {
+    sent = chosen.sibling;
+    headers['Content-Encoding'] = chosen.coding;
   }
-  const stream = fs.createReadStream(file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  const stream = fs.createReadStream(sent.real);
+  stream.once('error', () => {
+    if (res.headersSent) res.destroy();
+    else sendText(req, res, 404, 'Not found');
+  });
+  stream.once('open', () => {
+    res.writeHead(200, { ...headers, 'Content-Length': String(sent.size) });
+    if (req.method === 'HEAD') {
+      stream.destroy();
+      res.end();
+    } else {
+      stream.pipe(res);
+    }
+  });
 }
 
 /**
@@ -99,21 +162,32 @@ function sendFile(req, res, file) {
  */
 function serveStatic(req, res, root, urlPath, { appFallback }) {
   const absoluteRoot = path.resolve(root);
+  let realRoot;
+  try {
+    realRoot = fs.realpathSync(absoluteRoot);
+  } catch {
+    realRoot = null;
+  }
   const appIndex = path.join(absoluteRoot, 'index.html');
-  if (appFallback && !regularFile(appIndex)) {
+  if (appFallback && (realRoot === null || fileInside(realRoot, appIndex) === null)) {
     sendText(req, res, 503, 'Web build missing: run npm start');
     return;
   }
   const target = resolveInside(absoluteRoot, urlPath);
-  if (target === null) {
+  if (target === null || realRoot === null) {
     sendText(req, res, 404, 'Not found');
     return;
   }
   const candidates = [target, path.join(target, 'index.html')];
   if (appFallback && path.extname(urlPath) === '') candidates.push(appIndex);
-  const file = candidates.find(regularFile);
-  if (file === undefined) sendText(req, res, 404, 'Not found');
-  else sendFile(req, res, file);
+  for (const file of candidates) {
+    const found = fileInside(realRoot, file);
+    if (found !== null) {
+      sendFile(req, res, realRoot, file, found);
+      return;
+    }
+  }
+  sendText(req, res, 404, 'Not found');
 }
 
-module.exports = { decodePath, serveStatic };
+module.exports = { decodePath, serveStatic, accepts };

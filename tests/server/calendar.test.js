@@ -4,6 +4,7 @@
 const { afterAll, beforeAll, beforeEach, describe, expect, test } = require('@jest/globals');
 const { PNG } = require('pngjs');
 const { API, request, startInProcess } = require('./helpers');
+const { createServer } = require('../../server/index');
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -47,24 +48,46 @@ describe('calendar body', () => {
   });
 
   test.each([
-    ['a host name with a port', 'centre.local:8080', 'http://centre.local:8080'],
-    ['a bracketed IPv6 address', '[::1]:9000', 'http://[::1]:9000'],
+    ['a loopback name with a port', 'localhost:8080', 'http://localhost:8080'],
+    ['the IPv6 loopback address', '[::1]:9000', 'http://[::1]:9000'],
+    ['another IPv4 loopback address', '127.0.0.2:8080', 'http://127.0.0.2:8080'],
   ])('follows the Host header when it is %s', async (_, host, origin) => {
     const body = await calendar({ host });
     expect(body.calendar_image_7).toBe(`${origin}/calendar/images/2026-07.png`);
   });
 
   test.each([
+    'centre.local:8080',
+    'evil.example',
+    'localhost.evil.example',
     'evil.example/phish?',
     'user@evil.example',
     'evil.example:80"><script>',
     'evil.example:123456',
-  ])('does not reflect the forged Host %s', async (host) => {
+    'localhost:99999',
+  ])('gives the address the request arrived on, not the Host %s', async (host) => {
     const body = await calendar({ host });
     for (let month = 1; month <= 12; month += 1) {
       expect(body[`calendar_image_${month}`].startsWith(`${standIn.url}/calendar/images/`)).toBe(true);
     }
   });
+
+  test.each(['localhost:8080', 'evil.example'])('with a public origin set, gives it whatever the Host (%s)', async (host) => {
+    const hosted = await startInProcess({ now: () => JULY, publicOrigin: 'https://masjid.example.org/' });
+    try {
+      const body = (await hosted.get(`${API}calendar`, { headers: { host } })).json();
+      expect(body.calendar_image_7).toBe('https://masjid.example.org/calendar/images/2026-07.png');
+    } finally {
+      await hosted.stop();
+    }
+  });
+
+  test.each(['masjid.example.org', 'https://masjid.example.org/app', 'https://masjid.example.org?x=1', 'ftp://masjid.example.org'])(
+    'refuses the public origin %s at start',
+    (publicOrigin) => {
+      expect(() => createServer({ publicOrigin, log: () => {} })).toThrow('PUBLIC_ORIGIN');
+    },
+  );
 });
 
 describe('timetable pictures', () => {

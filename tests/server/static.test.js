@@ -4,11 +4,15 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const zlib = require('node:zlib');
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
 const { startInProcess } = require('./helpers');
 
 const OUTSIDE = 'outside-the-web-root';
 const INDEX = '<!doctype html><title>app</title>';
+const SCRIPT = `console.log(${JSON.stringify('the app '.repeat(200))});`;
+/** @type {Record<string, string[]>} */
+const COMPRESSED_FIXTURE = { 'both.js': ['br', 'gzip'], 'gzipped.js': ['gzip'], 'plain.js': [], 'stale.js': [] };
 
 /** @type {string} */
 let tmp;
@@ -27,7 +31,29 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, 'index.html'), INDEX);
   fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'app.js'), 'console.log("app");');
   fs.writeFileSync(path.join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  fs.writeFileSync(path.join(web, 'picture.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'index-7dd65387c335b7888ab1e723e410154d.js'), '1;');
+  // Reached through symbolic links: a file and a folder outside, a file inside.
+  fs.mkdirSync(path.join(tmp, 'outside'));
+  fs.writeFileSync(path.join(tmp, 'outside', 'secret.js'), OUTSIDE);
+  fs.symlinkSync(path.join(tmp, 'secret.txt'), path.join(web, 'linked.txt'));
+  fs.symlinkSync(path.join(tmp, 'outside'), path.join(web, 'linked-folder'));
+  fs.symlinkSync(path.join(web, 'favicon.ico'), path.join(web, 'icon-link.ico'));
+  // Precompressed siblings, as the web build writes them.
+  for (const [name, codings] of Object.entries(COMPRESSED_FIXTURE)) {
+    const file = path.join(web, name);
+    fs.writeFileSync(file, SCRIPT);
+    if (codings.includes('br')) fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(SCRIPT));
+    if (codings.includes('gzip')) fs.writeFileSync(`${file}.gz`, zlib.gzipSync(SCRIPT));
+  }
+  // A brotli file from an earlier build, older than the script it sits beside.
+  const stale = path.join(web, 'stale.js.br');
+  fs.writeFileSync(stale, zlib.brotliCompressSync('old();'));
+  fs.utimesSync(stale, new Date('2020-01-01'), new Date('2020-01-01'));
+  // A sibling that is a link to a file outside.
+  fs.writeFileSync(path.join(tmp, 'outside', 'evil.js.gz'), zlib.gzipSync(OUTSIDE));
+  fs.symlinkSync(path.join(tmp, 'outside', 'evil.js.gz'), path.join(web, 'plain.js.gz'));
+  fs.writeFileSync(path.join(web, 'index.html.br'), zlib.brotliCompressSync(INDEX));
   standIn = await startInProcess({ webRoot: web });
   withoutBuild = await startInProcess({ webRoot: path.join(tmp, 'empty') });
 });
@@ -116,5 +142,78 @@ describe('without a web build', () => {
 
   test('the back-end endpoints still answer', async () => {
     expect((await withoutBuild.get('/v1/gToH?date=19-12-2026')).status).toBe(200);
+  });
+});
+
+describe('symbolic links', () => {
+  test.each(['/linked.txt', '/linked-folder/secret.js'])('%s leads outside and serves nothing', async (target) => {
+    const reply = await standIn.get(target);
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString('utf8')).not.toContain(OUTSIDE);
+  });
+
+  test('a link to a file inside is served', async () => {
+    const reply = await standIn.get('/icon-link.ico');
+    expect(reply.status).toBe(200);
+    expect([...reply.body]).toEqual([0, 0, 1, 0]);
+  });
+});
+
+describe('precompressed files', () => {
+  /** @param {Buffer} body @param {string | undefined} coding */
+  const decoded = (body, coding) => {
+    if (coding === 'br') return zlib.brotliDecompressSync(body).toString('utf8');
+    if (coding === 'gzip') return zlib.gunzipSync(body).toString('utf8');
+    return body.toString('utf8');
+  };
+
+  test.each([
+    ['/both.js', 'gzip, deflate, br', 'br'],
+    ['/both.js', 'br', 'br'],
+    ['/both.js', 'BR;q=0.5', 'br'],
+    ['/both.js', '*', 'br'],
+    ['/both.js', 'gzip', 'gzip'],
+    ['/both.js', 'x-gzip', 'gzip'],
+    ['/both.js', 'br;q=0, gzip', 'gzip'],
+    ['/both.js', 'br;q=0, *', 'gzip'],
+    ['/both.js', 'br;q=0, gzip;q=0', undefined],
+    ['/both.js', '*;q=0', undefined],
+    ['/both.js', 'identity', undefined],
+    ['/both.js', 'deflate', undefined],
+    ['/both.js', null, undefined],
+    ['/gzipped.js', 'br, gzip', 'gzip'],
+    ['/gzipped.js', 'br', undefined],
+    ['/plain.js', 'br, gzip', undefined],
+    ['/stale.js', 'br', undefined],
+    ['/splash_screen', 'br', 'br'],
+  ])('%s with Accept-Encoding %s is sent as %s', async (target, accept, coding) => {
+    const reply = await standIn.get(target, { headers: accept === null ? {} : { 'accept-encoding': accept } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(coding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    const text = decoded(reply.body, coding);
+    if (target === '/splash_screen') {
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(text).toBe(INDEX);
+    } else {
+      expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(text).toBe(SCRIPT);
+    }
+  });
+
+  test('HEAD gives the compressed answer\'s headers without a body', async () => {
+    const get = await standIn.get('/both.js', { headers: { 'accept-encoding': 'br' } });
+    const head = await standIn.get('/both.js', { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.body.length).toBe(0);
+  });
+
+  test('a PNG is sent as it is, its answer not varying', async () => {
+    const reply = await standIn.get('/picture.png', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers.vary).toBeUndefined();
   });
 });

@@ -1,0 +1,113 @@
+// @ts-check
+// What the stand-in says about itself when it also hosts the web app: the
+// origin its answers name, and the browser policy every answer carries.
+
+/** @typedef {import('node:http').IncomingMessage} Request */
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+// The web build's own defaults for the settings it shares with the policy.
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+// Build-time settings of the app whose addresses the web build may fetch,
+// show or frame. Read from the same environment that `npm start` builds with.
+const FETCHED = ['API_BASE_URL', 'HIJRI_BASE_URL'];
+const FRAMED = ['QIBLA_URL', 'DONATE_URL', 'WEBSITE_URL', 'SOCIAL_URL', 'VIDEO_URL'];
+
+/**
+ * The origin (scheme, host, port) that `text` names, or an error when it is
+ * anything more or less than an origin.
+ * @param {string} text
+ * @param {string} setting named in the error
+ */
+function parseOrigin(text, setting) {
+  let url = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // reported below
+  }
+  const bare = url !== null && ['http:', 'https:'].includes(url.protocol) && url.username === '' && url.password === ''
+    && url.pathname === '/' && !/[?#]/.test(text);
+  if (url === null || !bare) {
+    throw new Error(`${setting} must be an origin, a scheme and host with an optional port and nothing after them, such as https://masjid.example.org (got ${JSON.stringify(text)})`);
+  }
+  return url.origin;
+}
+
+/**
+ * "http://host:port" for the addresses an answer hands out: the configured
+ * public origin when there is one; else the Host header when it names this
+ * machine's loopback; else the address the connection arrived on. A Host
+ * header naming anything else is never written into an answer.
+ * @param {Request} req
+ * @param {string | null} publicOrigin
+ */
+function answerOrigin(req, publicOrigin) {
+  if (publicOrigin !== null) return publicOrigin;
+  const host = req.headers.host;
+  if (host !== undefined && LOOPBACK_HOST.test(host) && Number(host.split(':').at(-1) ?? 0) <= 65535) {
+    return `http://${host.toLowerCase()}`;
+  }
+  const address = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  const shown = address.includes(':') ? `[${address}]` : address;
+  return `http://${shown}:${req.socket.localPort}`;
+}
+
+/**
+ * The scheme and host part of an address or address template for a
+ * Content-Security-Policy source ("https://*.tile.example" for
+ * "https://{s}.tile.example/{z}/{x}/{y}.png"), or null when it has none.
+ * @param {string | undefined} address
+ */
+function sourceOf(address) {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(address ?? '');
+  if (match === null) return null;
+  const host = match[2].replace(/^\{[^}]*\}\./, '*.');
+  return /^(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/.test(host) ? `${match[1].toLowerCase()}://${host}` : null;
+}
+
+/**
+ * The policy the web app and the in-app pages work under: scripts, fonts and
+ * styles sheets from this origin only (inline styles allowed, the web build
+ * writes its styles at run time), pictures also as data and blob addresses
+ * and from the map's tile host, the app's configured back-end and pages,
+ * and framing by this origin only.
+ * @param {Record<string, string | undefined>} settings the app's build-time settings (the environment)
+ */
+function contentPolicy(settings) {
+  const sources = (/** @type {string[]} */ names) => names
+    .map((name) => sourceOf(settings[name]))
+    .filter((source) => source !== null);
+  const unique = (/** @type {(string | null)[]} */ list) => [...new Set(list)].filter(Boolean).join(' ');
+  const fetched = sources(FETCHED);
+  const tiles = sourceOf(settings.MAP_TILE_URL || DEFAULT_TILE_URL);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${unique(["'self'", 'data:', 'blob:', tiles, ...fetched])}`,
+    "font-src 'self'",
+    `connect-src ${unique(["'self'", ...fetched])}`,
+    `frame-src ${unique(["'self'", ...sources(FRAMED)])}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/**
+ * Headers every answer carries, whatever it is.
+ * @param {string} policy from contentPolicy
+ */
+function answerHeaders(policy) {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': policy,
+  };
+}
+
+module.exports = { parseOrigin, answerOrigin, contentPolicy, answerHeaders, sourceOf };
