@@ -1,81 +1,72 @@
 import type { BackButton } from '../model/backGuard';
 
-/** Marks the extra history entry that the home screen keeps on top of its own. */
-const GUARD_MARK = '__homeBackGuard';
+/** Marks the home screen's own history entry, the one beneath the guard entry. */
+const HOME_MARK = '__homeBackGuard';
 
-type HistoryState = { [key: string]: unknown } | null;
+type HistoryState = { [key: string]: unknown };
 
-function asState(value: unknown): HistoryState {
-  return typeof value === 'object' && value !== null ? (value as { [key: string]: unknown }) : null;
+/** The parts of the browser window the guard uses. */
+export interface BrowserWindow {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
 
-const isGuardEntry = (state: unknown) => asState(state)?.[GUARD_MARK] === true;
+function asState(value: unknown): HistoryState {
+  return typeof value === 'object' && value !== null ? (value as HistoryState) : {};
+}
 
-/** The navigator's id for a history entry (it keeps `{ id }` in history.state). */
-const entryId = (state: unknown) => asState(state)?.id;
+const isHomeEntry = (state: unknown) => asState(state)[HOME_MARK] === true;
 
 /**
  * The browser's back button. A page cannot refuse a back press, so the home
- * screen keeps a guard entry, a copy of its own history entry, on top of it:
- * a back press pops the guard and lands on the home entry, which the home
- * screen sees as a popstate. To swallow the press it pushes the guard again;
- * to leave it goes on back past its own entries.
+ * screen keeps a guard entry on top of its own: a back press pops the guard
+ * and lands on the home entry, which the home screen sees as a popstate. To
+ * swallow the press it marks the home entry and pushes the guard again; to
+ * leave it goes on back past its own entries.
  *
- * Pages pushed over the home screen go on top of the guard. The navigator
- * rewrites the state of the entry it lands on, which can wipe the guard's
- * mark, so a press is told apart by where the browser was: a popstate onto
- * the home entry's id is a press only when the guard was the current entry.
- * When the home screen comes back because the navigator popped a page, the
- * navigator's own traversal onto the guard is still to come, and is left to
- * it.
+ * Only the home entry carries the mark, and a press is a landing on it. The
+ * navigator keeps its own data in the state of the entry it is on, and may
+ * rewrite it at any time: so the mark is written on an entry just as the
+ * guard goes on top of it, after which the navigator no longer writes there.
+ * The guard is a copy of the home entry without the mark, so the navigator
+ * sees the same place on both. Pages pushed over the home screen go on top of
+ * the guard; coming back from one lands on the guard, which is no press. The
+ * navigator hears every popstate as well, before or after this listener: it
+ * finds the home screen it already shows.
  */
-export function createBackButton(): BackButton {
-  let guardPushed = false;
-  let onGuard = false;
+export function createBackButton(win: BrowserWindow = window): BackButton {
+  let guarded = false;
   let leaving = false;
-  let homeEntryId: unknown;
 
-  const pushGuard = () => {
-    const base = asState(window.history.state);
-    homeEntryId = entryId(base);
-    window.history.pushState({ ...base, [GUARD_MARK]: true }, '', window.location.href);
-    guardPushed = true;
-    onGuard = true;
+  const guard = () => {
+    const { [HOME_MARK]: _mark, ...state } = asState(win.history.state);
+    win.history.replaceState({ ...state, [HOME_MARK]: true }, '');
+    win.history.pushState(state, '');
+    guarded = true;
   };
 
   return {
     listen(onBack) {
       leaving = false;
-      onGuard = guardPushed && entryId(window.history.state) === homeEntryId;
       const onPopState = (event: PopStateEvent) => {
-        if (!guardPushed && !leaving) return;
-        if (entryId(event.state) !== homeEntryId) return;
+        if (!isHomeEntry(event.state)) return;
         if (leaving) {
-          event.stopImmediatePropagation();
-          window.history.back();
-          return;
-        }
-        if (isGuardEntry(event.state) || !onGuard) {
-          onGuard = true;
-          return;
-        }
-        // Capturing at the window runs before the navigator's own listener.
-        event.stopImmediatePropagation();
-        if (onBack() === 'warn') {
-          pushGuard();
+          win.history.back();
+        } else if (onBack() === 'warn') {
+          guard();
         } else {
-          guardPushed = false;
-          onGuard = false;
           leaving = true;
-          window.history.back();
+          win.history.back();
         }
       };
-      window.addEventListener('popstate', onPopState, true);
-      // Wait for the navigator to record the home entry before copying it.
-      const timer = guardPushed ? undefined : setTimeout(pushGuard, 0);
+      win.addEventListener('popstate', onPopState);
+      // The first time, let the navigator finish writing the address of the
+      // entry it opened on, which the guard copies.
+      const timer = guarded ? undefined : setTimeout(guard, 0);
       return () => {
         clearTimeout(timer);
-        window.removeEventListener('popstate', onPopState, true);
+        win.removeEventListener('popstate', onPopState);
       };
     },
   };
