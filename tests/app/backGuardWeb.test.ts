@@ -79,7 +79,7 @@ class FakeNavigator {
       this.pageKey = null;
       this.app.focus();
     }
-    queueMicrotask(() => this.write());
+    void Promise.resolve().then(() => this.write());
   };
 
   openPage(): void {
@@ -123,11 +123,13 @@ class FakeHome {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Runs every traversal, timer and promise still pending. */
+const settle = () => jest.runAllTimersAsync();
 
 type Step = 'press' | 'open page' | 'browser back from page' | 'page back' | 'wait 3 s';
 
 async function run(steps: Step[], order: 'navigator first' | 'guard first', firstWriteDelayMs: number) {
+  jest.useFakeTimers();
   browser = new FakeBrowser();
   const home = new FakeHome();
   const navigator = new FakeNavigator(home, firstWriteDelayMs);
@@ -142,6 +144,7 @@ async function run(steps: Step[], order: 'navigator first' | 'guard first', firs
     else home.now += 3000;
     await settle();
   }
+  jest.useRealTimers();
   return { outcomes: home.outcomes, left: browser.left };
 }
 
@@ -159,10 +162,11 @@ const CASES: [string, Step[], BackPressOutcome[], boolean][] = [
 ];
 
 describe.each([
-  ['navigator first', 0],
-  ['guard first', 0],
-  ['navigator first', 50],
-] as const)('the web back guard, %s, the navigator first writing its entry after %d ms', (order, delay) => {
+  ['navigator first', 'before', 0],
+  ['guard first', 'before', 0],
+  ['navigator first', 'after', 50],
+  ['guard first', 'after', 50],
+] as const)('the web back guard, %s on popstate, the navigator writing its first entry %s the guard goes up', (order, _when, delay) => {
   test.each(CASES)('%s', async (_name, steps, outcomes, left) => {
     expect(await run(steps, order, delay)).toEqual({ outcomes, left });
   });
