@@ -167,7 +167,12 @@ function createServer(options = {}) {
  * @returns {Promise<{ server: http.Server, url: string }>}
  */
 function start({ port = 8080, host = '127.0.0.1', ...options } = {}) {
-  const server = createServer(options);
+  let server;
+  try {
+    server = createServer(options);
+  } catch (error) {
+    return Promise.reject(error);
+  }
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

@@ -4,6 +4,7 @@
 
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
 const path = require('node:path');
+const { spawnSync } = require('node:child_process');
 const { API, spawnStandIn, startInProcess } = require('./helpers');
 const { createServer } = require('../../server/index');
 const { dayTimetable } = require('../../server/prayerTimes');
@@ -113,6 +114,15 @@ describe('the program', () => {
 });
 
 describe('settings check', () => {
+  test('the program refuses a bad setting with one line naming it', () => {
+    const program = spawnSync(process.execPath, [path.join(__dirname, '..', '..', 'server', 'index.js')], {
+      env: { ...process.env, PORT: '0', PUBLIC_ORIGIN: 'masjid.example.org' },
+      encoding: 'utf8',
+    });
+    expect(program.status).toBe(1);
+    expect(program.stderr).toMatch(/^Stand-in back-end could not start: PUBLIC_ORIGIN must be an origin.*"masjid\.example\.org"\)\n$/);
+  });
+
   test.each([
     ['an unknown method', { calculation: { ...centre.calculation, method: 'Nowhere' } }, 'calculation.method'],
     ['an unknown madhab', { calculation: { ...centre.calculation, madhab: 'Other' } }, 'calculation.madhab'],
