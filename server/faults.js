@@ -2,7 +2,7 @@
 // Faults the stand-in can be told to answer with, one per endpoint, so the
 // app's handling of a broken back-end can be seen and tested. Off unless set.
 
-const { JSON_HEADERS, send, sendHalfThenReset, sendJsonError } = require('./respond');
+const { JSON_HEADERS, send, sendHalfThenReset, sendJsonError, sendPadded } = require('./respond');
 
 const FAULT_KINDS = /** @type {const} */ ([
   'status404', // status 404 with a JSON error body
@@ -13,7 +13,14 @@ const FAULT_KINDS = /** @type {const} */ ([
   'badUtf8', // status 200, charset=utf-8, a malformed byte sequence
   'latin1', // status 200, the body in ISO-8859-1 with no charset
   'html', // status 200, an HTML error page instead of JSON
+  'oversized', // status 200, the body padded to 50 MB, sent in chunks with no Content-Length
+  'deep', // status 200, the body with one more member: a list nested 100,000 levels deep
 ]);
+
+/** Size of the 'oversized' answer. */
+const OVERSIZED_BYTES = 50 * 1024 * 1024;
+/** Levels of the 'deep' answer's extra member. */
+const DEEP_LEVELS = 100_000;
 
 const ENDPOINTS = /** @type {const} */ (['getTime', 'calendar', 'contact_us', 'gToH']);
 
@@ -100,10 +107,17 @@ function answerWithFault(kind, req, res, body) {
     case 'latin1':
       send(req, res, 200, { 'Content-Type': 'text/plain' }, Buffer.from(json, 'latin1'));
       return;
+    case 'oversized':
+      // Valid JSON if read to its end: the body's members, then one long padding text.
+      sendPadded(req, res, JSON_HEADERS, Buffer.from(`${json.slice(0, -1)},"padding":"`), OVERSIZED_BYTES, Buffer.from('"}'));
+      return;
+    case 'deep':
+      send(req, res, 200, JSON_HEADERS, `${json.slice(0, -1)},"nested":${'['.repeat(DEEP_LEVELS)}${']'.repeat(DEEP_LEVELS)}}`);
+      return;
     case 'html':
       send(req, res, 200, { 'Content-Type': 'text/html; charset=utf-8' }, '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>');
       return;
   }
 }
 
-module.exports = { Faults, FAULT_KINDS, ENDPOINTS, answerWithFault };
+module.exports = { Faults, FAULT_KINDS, ENDPOINTS, OVERSIZED_BYTES, DEEP_LEVELS, answerWithFault };

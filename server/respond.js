@@ -41,6 +41,38 @@ function sendHalfThenReset(req, res, headers, body) {
 }
 
 /**
+ * Sends `head`, then the letter "a" until `size` bytes are out with `tail`,
+ * in chunks with no Content-Length, only as fast as the client reads and no
+ * further once it has gone: a body too large to be read whole.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {Record<string, string>} headers
+ * @param {Buffer} head
+ * @param {number} size
+ * @param {Buffer} tail
+ */
+function sendPadded(req, res, headers, head, size, tail) {
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') return void res.end();
+  const piece = Buffer.alloc(64 * 1024, 'a');
+  let left = size - head.length - tail.length;
+  let gone = false;
+  res.once('close', () => {
+    gone = true;
+  });
+  res.write(head);
+  const more = () => {
+    while (left > 0 && !gone) {
+      const chunk = left >= piece.length ? piece : piece.subarray(0, left);
+      left -= chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', more);
+    }
+    if (!gone) res.end(tail);
+  };
+  more();
+}
+
+/**
  * @param {Request} req
  * @param {Response} res
  * @param {number} status
@@ -72,4 +104,4 @@ function sendText(req, res, status, message) {
   send(req, res, status, { 'Content-Type': 'text/plain; charset=utf-8' }, `${message}\n`);
 }
 
-module.exports = { JSON_HEADERS, send, sendHalfThenReset, sendJson, sendJsonError, sendText };
+module.exports = { JSON_HEADERS, send, sendHalfThenReset, sendPadded, sendJson, sendJsonError, sendText };
