@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { logError } from '../app/log';
+import { LOG_LINE_MAX_LENGTH, logError } from '../app/log';
+import { cutText } from '../model/boundedText';
 
 interface Props {
   /** Names the page in the log line. */
@@ -28,7 +29,8 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     logError(`Render error in ${this.props.name}`, error);
-    if (info.componentStack) console.error(info.componentStack);
+    // A deep tree makes a long stack: as bounded as any other line.
+    if (info.componentStack) console.error(cutText(info.componentStack, LOG_LINE_MAX_LENGTH));
   }
 
   render(): ReactNode {

@@ -5,7 +5,7 @@
  * renders what this holds.
  */
 import type { JsonValue } from './json';
-import { log, logError } from '../app/log';
+import { logAnswer, logError } from '../app/log';
 import { readGetTimeBody, readHijriBody } from './dashboardBody';
 import type { TickSource } from './clockTick';
 import { Store, type ReadonlyStore } from './store';
@@ -289,7 +289,7 @@ export class DashboardScreenModel {
       logError('_getDate', error);
       return;
     }
-    log(`getData--->${JSON.stringify(body)}`);
+    logAnswer('getData--->', body);
     if (generation !== this.generation) return;
     this.state.set(readHijriBody(body, this.state.get()).fields);
   }

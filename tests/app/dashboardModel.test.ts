@@ -329,6 +329,51 @@ describe('the dashboard model', () => {
     expect(logSpy.mock.calls).toEqual([[line]]);
   });
 
+  describe('an answer nested 100,000 levels deep', () => {
+    /** A list inside a list, `levels` deep, made without recursion. */
+    const nested = (levels: number): JsonValue => {
+      let list: JsonValue = [];
+      for (let i = 1; i < levels; i++) list = [list];
+      return list;
+    };
+    const DEEP = nested(100_000);
+    const HIJRI_DATE = { data: { hijri: { day: '16', month: { en: 'Ramadan' }, year: '1447' } } };
+
+    test('beside a whole Hijri date: the date is stored and the log line is cut short', async () => {
+      const { model, server } = makeModel(at('05:10:00'));
+      model.start();
+      await server.answer('hijri', { ...HIJRI_DATE, nested: DEEP });
+      expect(model.store.get()).toMatchObject({ hijriDayText: '16', hijriMonthText: 'Ramadan', hijriYearText: '1447' });
+      expect(logSpy).toHaveBeenCalledTimes(1);
+      const [line] = logSpy.mock.calls[0] as [string];
+      expect(line.startsWith(`getData--->${JSON.stringify(HIJRI_DATE).slice(0, -1)},"nested":[[[[`)).toBe(true);
+      expect(line.length).toBeLessThanOrEqual(600);
+      expect(errorSpy).not.toHaveBeenCalled();
+    });
+
+    test.each<[string, 'hijri' | 'time', JsonValue]>([
+      ['a Hijri answer that is one deep list', 'hijri', DEEP],
+      ['a Hijri date that is a deep list', 'hijri', { data: { hijri: { day: DEEP } } }],
+      ['a getTime answer that is one deep list', 'time', DEEP],
+      ['a getTime member that is a deep list', 'time', body({ jammat_fajar: DEEP })],
+      ['a getTime answer with a 2 MB text', 'time', body({ jammat_asar: 'x'.repeat(2 * 1024 * 1024) })],
+    ])('%s is a bad answer like any other: nothing selected, short log lines', async (_label, kind, doc) => {
+      const { model, server } = makeModel(at('05:10:00'));
+      model.start();
+      const before = model.store.get();
+      await server.answer(kind, doc);
+      expect(model.store.get()).toMatchObject({
+        nextPrayerName: 'Loading',
+        countdownEnd: before.countdownEnd,
+        hijriDayText: '',
+      });
+      const lines = [...logSpy.mock.calls, ...errorSpy.mock.calls].map(([line]) => String(line));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(kind === 'hijri' ? /^getData--->/ : /^callMethod: /);
+      expect(lines[0].length).toBeLessThanOrEqual(600);
+    });
+  });
+
   test('answers that arrive after disposal change nothing, and no fetch starts after it', async () => {
     const { model, server, clock } = makeModel(at('05:10:00'));
     model.start();

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 
-import { HTTP_CLIENT_TIMEOUT_MS, NetworkHelper } from '../../src/net/NetworkHelper';
+import { BodyTooLargeError, HTTP_CLIENT_TIMEOUT_MS, NetworkHelper } from '../../src/net/NetworkHelper';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { createServer } = require('../../server/index.js');
@@ -47,6 +47,7 @@ describe.each(ENDPOINTS)('%s', (endpoint, address) => {
     ['html', 'rejects', SyntaxError],
     ['badUtf8', 'rejects', /UTF-8/],
     ['reset', 'rejects', /terminated|ECONNRESET|socket|fetch failed/],
+    ['oversized', 'rejects', BodyTooLargeError],
   ] as const)('%s', async (kind, outcome, expected) => {
     faults.set(endpoint, kind);
     if (outcome === 'resolves') await expect(fetchIt()).resolves.toBe(expected);
@@ -56,6 +57,14 @@ describe.each(ENDPOINTS)('%s', (endpoint, address) => {
   test('latin1 without a charset decodes byte for byte', async () => {
     faults.set(endpoint, 'latin1');
     expect(await fetchIt()).toEqual(expect.any(Object));
+  });
+
+  test('deep nesting is a document like any other, its members all there', async () => {
+    faults.set(endpoint, 'deep');
+    const deep = (await fetchIt()) as Record<string, unknown>;
+    faults.clear();
+    const healthy = (await fetchIt()) as Record<string, unknown>;
+    expect(Object.keys(deep)).toEqual([...Object.keys(healthy), 'nested']);
   });
 
   test('hang ends in the client time-out', async () => {

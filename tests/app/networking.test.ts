@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { HTTP_CLIENT_TIMEOUT_MS, NetworkHelper } from '../../src/net/NetworkHelper';
+import { BodyTooLargeError, HTTP_CLIENT_TIMEOUT_MS, MAX_BODY_BYTES, NetworkHelper } from '../../src/net/NetworkHelper';
 import { settings } from '../../src/app/settings';
 import { WebConfig } from '../../src/net/WebConfig';
 
@@ -164,5 +164,81 @@ describe('requests', () => {
       '/portal/masjid_e_tamsel/api/api/contact_us',
       '/hijri/v1/gToH?date=05-03-2021',
     ]);
+  });
+});
+
+describe('the size of a body', () => {
+  /** A server that writes `size` bytes of one JSON text, as fast as the client reads, and counts what it wrote. */
+  async function streaming(size: number, declareLength: boolean) {
+    const sent = { bytes: 0, finished: false };
+    const piece = Buffer.alloc(64 * 1024, 'a');
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        ...(declareLength ? { 'content-length': String(size) } : {}),
+      });
+      let gone = false;
+      res.once('close', () => (gone = true));
+      const write = (chunk: Buffer) => {
+        sent.bytes += chunk.length;
+        return res.write(chunk);
+      };
+      write(Buffer.from('"'));
+      let left = size - 2;
+      const more = () => {
+        while (left > 0 && !gone) {
+          const chunk = piece.subarray(0, Math.min(piece.length, left));
+          left -= chunk.length;
+          if (!write(chunk)) return void res.once('drain', more);
+        }
+        if (gone) return;
+        write(Buffer.from('"'));
+        res.end();
+        sent.finished = true;
+      };
+      more();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/big`;
+    const close = async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    };
+    return { url, sent, close };
+  }
+
+  test.each([
+    ['exactly the limit, with its length', MAX_BODY_BYTES, true],
+    ['exactly the limit, in chunks with no length', MAX_BODY_BYTES, false],
+  ])('%s is read', async (_name, size, declareLength) => {
+    const big = await streaming(size, declareLength);
+    try {
+      const text = await new NetworkHelper(big.url).getData();
+      expect(typeof text === 'string' && text.length).toBe(MAX_BODY_BYTES - 2);
+    } finally {
+      await big.close();
+    }
+  });
+
+  test.each([
+    ['one byte over, declared', MAX_BODY_BYTES + 1, true],
+    ['one byte over, in chunks with no length', MAX_BODY_BYTES + 1, false],
+    ['50 MB, declared', 50 * 1024 * 1024, true],
+    ['50 MB in chunks with no length', 50 * 1024 * 1024, false],
+  ])('%s is refused with an error of its own, and not read to its end', async (_name, size, declareLength) => {
+    const big = await streaming(size, declareLength);
+    try {
+      const outcome = new NetworkHelper(big.url).getData();
+      await expect(outcome).rejects.toThrow(BodyTooLargeError);
+      await expect(outcome).rejects.toThrow(new RegExp(`over the limit of ${MAX_BODY_BYTES} bytes`));
+      if (size > 8 * MAX_BODY_BYTES) {
+        // The connection is dropped: no more was sent than the sockets' buffers took in.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(big.sent.finished).toBe(false);
+        expect(big.sent.bytes).toBeLessThan(size / 3);
+      }
+    } finally {
+      await big.close();
+    }
   });
 });
