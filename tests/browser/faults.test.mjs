@@ -6,7 +6,12 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import { launchBrowser, startStack } from './harness.mjs';
 
-const FAULTS = ['status404', 'status500', 'hang', 'reset', 'truncated', 'badUtf8', 'latin1', 'html'];
+const FAULTS = ['status404', 'status500', 'hang', 'reset', 'truncated', 'badUtf8', 'latin1', 'html', 'oversized', 'deep'];
+// Faults that leave the document whole: Latin-1 read byte for byte, and an
+// extra member nested 100,000 deep that nothing reads.
+const WHOLE = new Set(['latin1', 'deep']);
+/** The longest line the app writes to the log. */
+const LOG_LINE_MAX = 600;
 
 // Noon today, running on: the page and the stand-in share this clock, so a run
 // that crosses midnight still compares one day's answers with that day's.
@@ -70,9 +75,10 @@ async function recreate(page, label, other) {
   }
 }
 
-/** The app is up: no uncaught error, no blank page, the tab bar still there. */
+/** The app is up: no uncaught error, no blank page, the tab bar still there, every log line short. */
 async function assertStillUp(page) {
   assert.deepEqual(page.pageErrors.map(String), []);
+  assert.deepEqual(page.consoleLines.filter((line) => line.length > LOG_LINE_MAX), []);
   assert.ok((await visibleText(page)).includes('Salaah Time'));
 }
 
@@ -97,10 +103,11 @@ describe('getTime', () => {
       stack.setFault('getTime', fault);
       const page = await openHome();
       await page.waitForTimeout(1500);
-      if (fault !== 'hang' && fault !== 'latin1') await waitForLog(page, 0, /callMethod|getTime/);
+      if (fault !== 'hang' && !WHOLE.has(fault)) await waitForLog(page, 0, /callMethod|getTime/);
+      if (fault === 'oversized') await waitForLog(page, 0, /callMethod: BodyTooLargeError/);
       const rows = await congregationRows(page);
-      if (fault === 'latin1') {
-        // Read byte for byte, the ASCII body is the same document: times shown.
+      if (WHOLE.has(fault)) {
+        // The same document: times shown.
         assert.ok(rows.some((r) => r.includes(good.getTime.jammat_isha)));
       } else {
         assert.equal(rows.length, 5);
@@ -133,7 +140,8 @@ describe('gToH', () => {
       const page = await openHome();
       await page.waitForFunction((isha) => document.body.innerText.includes(isha), good.getTime.jammat_isha);
       if (fault !== 'hang') await waitForLog(page, 0, /_getDate|getData--->/);
-      if (fault === 'latin1') assert.ok((await visibleText(page)).includes(month()));
+      if (fault === 'oversized') await waitForLog(page, 0, /_getDate: BodyTooLargeError/);
+      if (WHOLE.has(fault)) await page.waitForFunction((m) => document.body.innerText.includes(m), month(), { timeout: 5000 });
       else assert.ok(!(await visibleText(page)).includes(month()), 'no Hijri month shown');
       await assertStillUp(page);
       stack.clearFaults();
@@ -154,8 +162,9 @@ describe('calendar', () => {
       await tab(page, 'Time Table');
       await page.getByText('January').first().waitFor();
       await page.waitForTimeout(1000);
-      if (fault !== 'hang' && fault !== 'latin1') await waitForLog(page, 0, /getCalenderData/);
-      if (fault !== 'latin1') assert.equal(await pictures(page), 0, 'the picture box stays empty');
+      if (fault !== 'hang' && !WHOLE.has(fault)) await waitForLog(page, 0, /getCalenderData/);
+      if (fault === 'oversized') await waitForLog(page, 0, /getCalenderData: BodyTooLargeError/);
+      if (!WHOLE.has(fault)) assert.equal(await pictures(page), 0, 'the picture box stays empty');
       await assertStillUp(page);
       stack.clearFaults();
       await recreate(page, 'Time Table', 'Salaah Time');
@@ -176,10 +185,11 @@ describe('contact_us', () => {
       const page = await openHome();
       await tab(page, 'Info');
       await page.waitForTimeout(3000);
-      if (fault !== 'hang' && fault !== 'latin1') await waitForLog(page, 0, /OrvelInfoScreen/);
+      if (fault !== 'hang' && !WHOLE.has(fault)) await waitForLog(page, 0, /OrvelInfoScreen/);
+      if (fault === 'oversized') await waitForLog(page, 0, /OrvelInfoScreen: BodyTooLargeError/);
       const text = await visibleText(page);
-      if (fault === 'latin1') {
-        // Read as Latin-1, the address's "é" arrives as two characters.
+      if (WHOLE.has(fault)) {
+        // The e-mail is ASCII, so it reads the same as Latin-1 too.
         assert.ok(text.includes(`Email : ${good.contact.email}`));
       } else {
         assert.ok(text.includes('Email : Loading...'));
