@@ -1,4 +1,4 @@
-import { Linking, useWindowDimensions } from 'react-native';
+import { Linking, useWindowDimensions, type TextStyle } from 'react-native';
 import RenderHTML, {
   defaultSystemFonts,
   isDomElement,
@@ -9,6 +9,9 @@ import RenderHTML, {
 } from 'react-native-render-html';
 
 import { fonts } from '../app/theme';
+import { AppText } from './AppText';
+import { boundMarkup, markupAsPlainText } from './boundedMarkup';
+import { ErrorBoundary } from './ErrorBoundary';
 
 /** Schemes a link in server markup may open; anything else (javascript:, intent:, file:, …) does nothing. */
 const OPENABLE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
@@ -73,22 +76,36 @@ export interface HtmlFragmentProps {
   tagsStyles: MixedStyleRecord;
 }
 
+function PlainMarkup({ html, style }: { html: string; style: TextStyle }) {
+  return <AppText style={style}>{markupAsPlainText(html)}</AppText>;
+}
+
 /**
  * An HTML fragment from a server, as formatted text. Inline style attributes
  * are not read, no script runs, and links open only on the schemes above.
+ * Its size is bounded (see boundedMarkup), and should the renderer fail all
+ * the same, the fragment shows as plain text in the paragraph style while
+ * the rest of the page carries on.
  */
 export function HtmlRenderer({ html, tagsStyles }: HtmlFragmentProps) {
   const { width } = useWindowDimensions();
+  const bounded = boundMarkup(html);
   return (
-    <RenderHTML
-      source={{ html }}
-      contentWidth={width}
-      tagsStyles={tagsStyles}
-      systemFonts={SYSTEM_FONTS}
-      enableCSSInlineProcessing={false}
-      ignoreDomNode={isDropped}
-      renderersProps={RENDERERS_PROPS}
-    />
+    <ErrorBoundary
+      name="HtmlRenderer"
+      fallback={<PlainMarkup html={html} style={tagsStyles.p as TextStyle} />}
+    >
+      <RenderHTML
+        source={{ html: bounded.html }}
+        contentWidth={width}
+        tagsStyles={tagsStyles}
+        systemFonts={SYSTEM_FONTS}
+        enableCSSInlineProcessing={false}
+        ignoreDomNode={isDropped}
+        domVisitors={bounded.visitors}
+        renderersProps={RENDERERS_PROPS}
+      />
+    </ErrorBoundary>
   );
 }
 

@@ -3,6 +3,8 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { HtmlFragment } from '../../src/screens/info/HtmlFragment';
 import { isOpenableLink } from '../../src/components/HtmlRenderer';
+import { MAX_NESTING, MAX_TEXT_LENGTH } from '../../src/components/boundedMarkup';
+import { ELLIPSIS } from '../../src/model/boundedText';
 
 const P_STYLE = { p: { textAlign: 'center', fontSize: 18 } } as const;
 
@@ -86,4 +88,53 @@ describe('markup from the server formats and nothing more', () => {
     if (opens) expect(Linking.openURL).toHaveBeenCalledWith(expect.stringContaining(href.slice(0, 10)));
     else expect(Linking.openURL).not.toHaveBeenCalled();
   });
+});
+
+describe('markup of any size and depth is shown, bounded', () => {
+  const italic = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style)?.fontStyle === 'italic';
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => errors.mockRestore());
+
+  test(`nesting up to ${MAX_NESTING} levels is kept as markup; past it, the content at that level is plain text`, async () => {
+    // The paragraph is the first level.
+    await show(`<p>${'<b>'.repeat(MAX_NESTING - 2)}<i>kept</i>${'</b>'.repeat(MAX_NESTING - 2)}</p>`);
+    expect(italic('kept')).toBe(true);
+    await show(`<p>${'<b>'.repeat(MAX_NESTING - 1)}<i>plain</i>${'</b>'.repeat(MAX_NESTING - 1)}</p>`);
+    expect(italic('plain')).toBe(false);
+  });
+
+  test.each([
+    ['1,000 nested <b>', `<p>${'<b>'.repeat(1000)}12 Example Road${'</b>'.repeat(1000)}</p>`, '12 Example Road'],
+    ['100,000 nested <b>, cut unread', `<p>Road${'<b>'.repeat(100_000)}x</p>`, `Road${ELLIPSIS}`],
+    ['100 KB of one letter', `<p>${'W'.repeat(100_000)}</p>`, `${'W'.repeat(MAX_TEXT_LENGTH - 1)}${ELLIPSIS}`],
+    ['a long text over many elements', `<p>${'<b>ab</b>'.repeat(2000)}</p>`, `${'ab'.repeat(MAX_TEXT_LENGTH / 2).slice(0, MAX_TEXT_LENGTH - 1)}${ELLIPSIS}`],
+    ['2 MB of markup with little text', `<p>12 Road ${'<i></i>'.repeat(300_000)}end</p>`, `12 Road ${ELLIPSIS}`],
+  ])('%s', async (_name, html, expected) => {
+    await show(html);
+    expect(shownText()).toBe(expected);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+test('should the renderer fail all the same, the fragment shows as plain text and the error is logged', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  let Fragment!: typeof HtmlFragment;
+  jest.isolateModules(() => {
+    jest.doMock('react-native-render-html', () => ({
+      ...jest.requireActual('react-native-render-html'),
+      __esModule: true,
+      default: () => {
+        throw new Error('renderer failed');
+      },
+    }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    Fragment = (require('../../src/screens/info/HtmlFragment') as typeof import('../../src/screens/info/HtmlFragment')).HtmlFragment;
+  });
+  await render(<Fragment html="<p>12 Example Road<br><b>London</b></p>" tagsStyles={P_STYLE} />);
+  expect(screen.getByText('12 Example Road\nLondon')).toBeTruthy();
+  expect(errors).toHaveBeenCalledWith('Render error in HtmlRenderer: Error: renderer failed');
+  errors.mockRestore();
 });

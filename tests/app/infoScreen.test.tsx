@@ -7,6 +7,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Linking } from 'react-native';
 
+import { GuardedPage } from '../../src/components/PageFallback';
 import { OrvelInfoState } from '../../src/model/info';
 import type { RootStackParamList } from '../../src/app/navigation';
 import { OrvelInfoScreen } from '../../src/screens/info/OrvelInfoScreen';
@@ -264,6 +265,28 @@ describe('an answer that breaks off changes nothing on screen', () => {
     expect(detailTexts()).toEqual({ email: 'Email : info@masjid.example', telephone: 'Tel : Loading...', addressLoading: false });
     expect(mockMap.markers).toEqual([]);
     await act(() => Dimensions.set({ window: before, screen: before }));
+  });
+});
+
+describe('an address no renderer should be asked to lay out whole', () => {
+  test.each([
+    ['1,000 nested <b>', `${'<b>'.repeat(1000)}12 Example Road${'</b>'.repeat(1000)}`, '12 Example Road'],
+    ['100 KB of one letter', 'W'.repeat(100_000), `${'W'.repeat(1999)}…`],
+  ])('%s: the address shows bounded, the e-mail and telephone lines as sent', async (_name, address, shown) => {
+    backEnd.body = JSON.stringify({ ...GOOD_ANSWER, company_address: address });
+    // As on the home screen, where a render error would put the whole page back to its placeholder.
+    await render(
+      <NavigationContainer>
+        <GuardedPage name="OrvelInfoScreen" placeholder="Loading...">
+          <OrvelInfoScreen />
+        </GuardedPage>
+      </NavigationContainer>,
+    );
+    await advance(2000);
+    await until(() => screen.queryByText(/^Email : info/) !== null, 'the answer on screen');
+    expect(detailTexts()).toEqual({ email: 'Email : info@masjid.example', telephone: 'Tel : 020 7946 0123', addressLoading: false });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(errors).toEqual([]);
   });
 });
 
