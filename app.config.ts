@@ -99,6 +99,11 @@ const config: ExpoConfig = {
     config: settings.ANDROID_MAPS_API_KEY ? { googleMaps: { apiKey: settings.ANDROID_MAPS_API_KEY } } : undefined,
   },
   web: {
+    // The installed web app's names (scripts/pwa.js writes them into its
+    // manifest, with the colours of src/app/theme.ts).
+    shortName: 'Tamsel Islam',
+    lang: 'en-US',
+    description: "The centre's prayer times, monthly timetable and contact details.",
     favicon: './images/favicon.png',
     bundler: 'metro',
     output: 'single',

@@ -55,6 +55,25 @@ const PICTURES = [
   { output: 'favicon.png', width: 48, height: 48, layers: [{ source: 'logo.svg' }] },
 ];
 
+// The installed web app's icons, named by its manifest and the page's
+// apple-touch-icon link (scripts/pwa.js). A maskable icon may be cut to any
+// shape that keeps the centre circle of 80 % of its side, so the mark stays
+// inside that circle; iOS fills transparency with black, so every one of them
+// has the launcher icon's ground.
+const WEB_ICON_LAYERS = [{ source: 'icon-background.svg' }, { source: 'logo.svg', scale: 0.8 }];
+/** @type {Picture[]} */
+const WEB_ICONS = [
+  { output: 'web-icon-192.png', width: 192, height: 192, layers: WEB_ICON_LAYERS },
+  { output: 'web-icon-512.png', width: 512, height: 512, layers: WEB_ICON_LAYERS },
+  {
+    output: 'web-icon-maskable.png',
+    width: 512,
+    height: 512,
+    layers: [{ source: 'icon-background.svg' }, { source: 'logo.svg', scale: 0.6 }],
+  },
+  { output: 'apple-touch-icon.png', width: 180, height: 180, layers: WEB_ICON_LAYERS },
+];
+
 const MENU_ICONS = ['calendarislamic.svg', 'donate.svg', 'twitter.svg', 'youtube.svg'];
 
 // react-native-svg ignores style sheets and cannot lay out text or fetch
@@ -121,7 +140,7 @@ function copyMenuIcon(name) {
 function main() {
   const only = process.argv.slice(2);
   fs.mkdirSync(OUTPUT, { recursive: true });
-  for (const picture of PICTURES) {
+  for (const picture of [...PICTURES, ...WEB_ICONS]) {
     if (only.length > 0 && !only.includes(picture.output)) continue;
     const data = render(picture);
     fs.writeFileSync(path.join(OUTPUT, picture.output), data);

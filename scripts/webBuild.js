@@ -3,10 +3,12 @@
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { addWebAppFiles } = require('./pwa');
 
 const root = path.resolve(__dirname, '..');
-const distIndex = path.join(root, 'dist', 'index.html');
-const SOURCES = ['src', 'images', 'fonts', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const dist = path.join(root, 'dist');
+const distIndex = path.join(dist, 'index.html');
+const SOURCES = ['src', 'images', 'fonts', 'web', 'scripts', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
 /** @param {string} p @returns {number} newest modification time below p */
 function newest(p) {
@@ -33,6 +35,10 @@ function build() {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
+  addWebAppFiles(dist);
+  // Last, so that the worker's list holds what every step above wrote.
+  const worker = spawnSync('node', [path.join(__dirname, 'pwa.js'), 'service-worker', dist], { stdio: 'inherit' });
+  if (worker.status !== 0) throw new Error(`service worker build failed with status ${worker.status}`);
 }
 
 function ensureWebBuild({ force = false } = {}) {

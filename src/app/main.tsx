@@ -10,6 +10,7 @@ import { GestureRoot } from './GestureRoot';
 import { GuardedPage } from '../components/PageFallback';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { installGlobalErrorHandlers } from './errorReporting';
+import { registerServiceWorker } from './offlineStart';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { WebViewExample } from '../screens/webview/WebView';
 import { CustomPageRoute, SplashScreen, splashScreenRouteOptions } from '../screens/splash/SplashScreen';
@@ -143,4 +144,5 @@ export function main(): void {
   installGlobalErrorHandlers();
   const brandSwatch: ColorSwatch = { primary: BRAND_PRIMARY, shades: MyApp.color };
   registerRootComponent(() => <MyApp brandSwatch={brandSwatch} />);
+  registerServiceWorker();
 }

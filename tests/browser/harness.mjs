@@ -91,11 +91,16 @@ export const CHROMIUM_ARGS = [
  * Launches chromium. `newPage` records the page's console lines in
  * `page.consoleLines` and its uncaught errors in `page.pageErrors`; any
  * request leaving 127.0.0.1 is refused so no journey depends on the internet.
+ *
+ * The app's service worker is off unless a journey asks for it with
+ * `serviceWorkers: 'allow'`: its precache fetches the build's files beside the
+ * page's own requests, which journeys count at the stand-in, and requests it
+ * makes escape Playwright's routing (tests/browser/webApp.test.mjs covers it).
  */
 export async function launchBrowser() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   async function newPage(options = {}) {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, ...options });
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block', ...options });
     await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
     const page = await context.newPage();
     page.consoleLines = [];

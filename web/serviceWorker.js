@@ -1,0 +1,59 @@
+/// <reference lib="webworker" />
+// @ts-check
+// The web app's service worker. scripts/pwa.js bundles it with Workbox and
+// writes the build's list of files into it as dist/sw.js.
+//
+// - The build's own files (the shell, its on-demand chunks, fonts, pictures)
+//   are kept on install. Files named by their content's hash are kept for
+//   good across builds; the others carry a revision and are fetched again when
+//   it changes.
+// - The page itself comes from the network; only when that fails does the
+//   shell kept by this worker stand in, with the chunks of the same build.
+// - The back-end's answers are never kept nor answered from a cache: no route
+//   below touches /portal/, /v1/ or /calendar/images/, nor any other origin,
+//   so those requests go to the network as if there were no worker. The app
+//   then shows its placeholders when the back-end cannot be reached, never an
+//   old day's times.
+// - No skipWaiting or clientsClaim: a new worker waits until every tab of the
+//   app has closed, so a running app never loads a chunk from another build;
+//   a page is checked against the network first, so the next start of the
+//   app is the new build with the new build's chunks.
+
+import { enable as enableNavigationPreload } from 'workbox-navigation-preload';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { NetworkOnly } from 'workbox-strategies';
+
+const worker = /** @type {ServiceWorkerGlobalScope & typeof globalThis} */ (/** @type {unknown} */ (self));
+
+const SHELL = '/index.html';
+
+// Paths the back-end answers on the app's own origin, and the pages it serves
+// for the in-app browser.
+const BACK_END = /^\/(portal|v1|calendar|pages)\//;
+
+/** @param {URL} url */
+const sameOrigin = (url) => url.origin === worker.location.origin;
+
+// The worker starts while the page's request is already on its way.
+enableNavigationPreload();
+
+// The app's pages: the network's answer, else this build's shell. Registered
+// before the precache so that "/" and "/index.html" are asked of the network too.
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && sameOrigin(url) && !BACK_END.test(url.pathname),
+  new NetworkOnly({
+    plugins: [{ handlerDidError: async () => (await matchPrecache(SHELL)) ?? Response.error() }],
+  }),
+);
+
+// Opened as a page (a frame of the in-app browser, an endpoint in a tab): the
+// network's answer only. Answered here so the preloaded request is the one used.
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && sameOrigin(url) && BACK_END.test(url.pathname),
+  new NetworkOnly(),
+);
+
+// The build's files, written in by workbox-build in place of the name.
+precacheAndRoute(/** @type {any} */ (self).__WB_MANIFEST);
+cleanupOutdatedCaches();
