@@ -1,0 +1,89 @@
+// A repeat visit of the web app on the phone profile: the service worker of a
+// first visit has kept the build's files, so only the page itself and the
+// day's answers cross the (slow) network. First paint, the moment the day's
+// congregation times are on screen, and the bytes the network carried.
+
+const VIEWPORT = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+const kbit = (kbits) => (kbits * 1000) / 8; // bytes per second
+const PHONE = { network: { latency: 150, downloadThroughput: kbit(1600), uploadThroughput: kbit(660) }, cpu: 4 };
+const RUNS = 3;
+const GIVE_UP_MS = 60_000;
+
+async function congregationTimes(url) {
+  const response = await fetch(`${url}/portal/masjid_e_tamsel/api/api/getTime`);
+  const body = await response.json();
+  return ['jammat_fajar', 'jammat_asar', 'jammat_maghrib', 'jammat_isha'].map((key) => body[key]);
+}
+
+/** In the page: notes the start of the frame that first paints all the wanted texts. */
+function watchForTimes(wanted) {
+  const observer = new MutationObserver(() => {
+    const text = document.body?.textContent ?? '';
+    if (!wanted.every((t) => text.includes(t))) return;
+    observer.disconnect();
+    requestAnimationFrame((frameStart) => {
+      window.__timesShownAt = frameStart;
+    });
+  });
+  document.addEventListener('DOMContentLoaded', () => {
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+async function repeatVisitOnce(browser, url, wanted) {
+  const context = await browser.browser.newContext({ ...VIEWPORT, serviceWorkers: 'allow' });
+  try {
+    const first = await context.newPage();
+    await first.goto(`${url}/`);
+    await first.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (registration.active?.state === 'activated') return;
+      await new Promise((resolve) => registration.active?.addEventListener('statechange', resolve));
+    });
+    await first.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // The worker answers from what it kept ('cache-storage') or passes the
+    // network's answer on ('network': the page itself), whose bytes the
+    // protocol reports with the response.
+    let networkBytes = 0;
+    let fromWorker = 0;
+    const passedOn = new Map();
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      if (response.serviceWorkerResponseSource === 'cache-storage') fromWorker += 1;
+      if (response.fromServiceWorker) passedOn.set(requestId, response.serviceWorkerResponseSource === 'network' ? response.encodedDataLength : 0);
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      networkBytes += passedOn.has(requestId) ? passedOn.get(requestId) : encodedDataLength;
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE.network });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
+    await page.addInitScript(watchForTimes, wanted);
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__timesShownAt !== undefined, null, { timeout: GIVE_UP_MS, polling: 250 });
+    const figures = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+      shown: window.__timesShownAt,
+      controlled: navigator.serviceWorker.controller !== null,
+    }));
+    if (!figures.controlled) throw new Error('the repeat visit was not served by the service worker');
+    return { ...figures, networkBytes, fromWorker };
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function repeatVisit({ url, browser, median }) {
+  const wanted = await congregationTimes(url);
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await repeatVisitOnce(browser, url, wanted));
+  const label = `repeat visit, phone profile (150 ms RTT, 1.6 Mbit/s down, 0.66 up, CPU x4; median of ${RUNS})`;
+  return [
+    { name: `${label}: first paint`, value: median(runs.map((r) => r.paint)), unit: 'ms' },
+    { name: `${label}: congregation times on screen`, value: median(runs.map((r) => r.shown)), unit: 'ms' },
+    { name: `${label}: bytes over the network`, value: median(runs.map((r) => r.networkBytes)) / 1024, unit: 'KB' },
+    { name: `${label}: files from the service worker's cache`, value: median(runs.map((r) => r.fromWorker)), unit: 'files' },
+  ];
+}
