@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } fr
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { useWindowDimensions, View, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -94,6 +95,7 @@ function ZoomImagesRoute({ route }: RootScreenProps<'ZoomImages'>) {
 
 function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   const [fontsLoaded] = useFonts(FONT_FILES);
+  useEffect(() => (fontsLoaded ? registerServiceWorker() : undefined), [fontsLoaded]);
   const { width, height } = useWindowDimensions();
   ScreenUtil.init(width, height);
   if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: colors.pageBackground }} />;
@@ -144,5 +146,4 @@ export function main(): void {
   installGlobalErrorHandlers();
   const brandSwatch: ColorSwatch = { primary: BRAND_PRIMARY, shades: MyApp.color };
   registerRootComponent(() => <MyApp brandSwatch={brandSwatch} />);
-  registerServiceWorker();
 }
