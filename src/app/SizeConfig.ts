@@ -1,5 +1,8 @@
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { createContext, useContext } from 'react';
 import { useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Size } from '../model/appColumn';
 
 /** The media metrics a build reads: screen size and safe-area insets. */
 export interface MediaQueryData {
@@ -43,9 +46,22 @@ export class SizeConfig {
   }
 }
 
-/** The media metrics of the current window, as a build sees them. */
+/**
+ * The size the app is laid out in, where it differs from the window: on the
+ * web, the phone-width column the app is drawn in. Without it, the window.
+ */
+export const LayoutSizeContext = createContext<Size | null>(null);
+
+/** The size the screens lay themselves out in: the app's column on the web, the window on phones. */
+export function useLayoutSize(): Size {
+  const window = useWindowDimensions();
+  const column = useContext(LayoutSizeContext);
+  return column ?? { width: window.width, height: window.height };
+}
+
+/** The media metrics as a build sees them: the layout size and the safe-area insets. */
 export function useMediaQueryData(): MediaQueryData {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useLayoutSize();
   const insets = useSafeAreaInsets();
   return {
     size: { width, height },
@@ -55,7 +71,7 @@ export function useMediaQueryData(): MediaQueryData {
 
 /**
  * Call first thing in a screen's render: refreshes `SizeConfig` from the
- * current window so rotations take effect at the next render.
+ * current layout size so rotations take effect at the next render.
  */
 export function useSizeConfigInit(): MediaQueryData {
   const context = useMediaQueryData();

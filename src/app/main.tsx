@@ -2,11 +2,12 @@ import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } fr
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
-import { useWindowDimensions, View, type TextStyle } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { View, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppToastHost } from '../components/AppToast';
+import { ColumnPage } from '../components/ColumnPage';
 import { GestureRoot } from './GestureRoot';
 import { GuardedPage } from '../components/PageFallback';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
@@ -17,8 +18,9 @@ import { WebViewExample } from '../screens/webview/WebView';
 import { CustomPageRoute, SplashScreen, splashScreenRouteOptions } from '../screens/splash/SplashScreen';
 import { ZoomImages } from '../screens/timetable/ZoomImage';
 import type { RootScreenProps, RootStackParamList } from './navigation';
-import { ScreenUtil } from './SizeConfig';
+import { ScreenUtil, useLayoutSize } from './SizeConfig';
 import { argb, colors, fonts } from './theme';
+import { WindowFrame } from './WindowFrame';
 
 /** A primary colour value with its shades, as the theme takes it. */
 export interface ColorSwatch {
@@ -79,9 +81,11 @@ function WebViewExampleRoute({ route }: RootScreenProps<'WebViewExample'>) {
 
 function DashboardRoute() {
   return (
-    <GuardedPage name="DashboardScreen" placeholder="Loading" pushed>
-      <DashboardScreen />
-    </GuardedPage>
+    <ColumnPage>
+      <GuardedPage name="DashboardScreen" placeholder="Loading" pushed>
+        <DashboardScreen />
+      </GuardedPage>
+    </ColumnPage>
   );
 }
 
@@ -93,11 +97,26 @@ function ZoomImagesRoute({ route }: RootScreenProps<'ZoomImages'>) {
   );
 }
 
+/** The screen-size adaptation: records the layout size before the screens below it are drawn. */
+function ScreenUtilInit({ children }: { children: ReactNode }) {
+  const { width, height } = useLayoutSize();
+  ScreenUtil.init(width, height);
+  return children;
+}
+
 function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
+  return (
+    <WindowFrame>
+      <ScreenUtilInit>
+        <MyAppFrame brandSwatch={brandSwatch} />
+      </ScreenUtilInit>
+    </WindowFrame>
+  );
+}
+
+function MyAppFrame({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   const [fontsLoaded] = useFonts(FONT_FILES);
   useEffect(() => (fontsLoaded ? registerServiceWorker() : undefined), [fontsLoaded]);
-  const { width, height } = useWindowDimensions();
-  ScreenUtil.init(width, height);
   if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: colors.pageBackground }} />;
   return (
     <GestureRoot style={{ flex: 1 }}>

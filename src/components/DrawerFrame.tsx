@@ -1,8 +1,9 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLayoutSize } from '../app/SizeConfig';
 import { DRAWER_EDGE_DRAG_WIDTH, dragPosition, settleDuration, settlesOpen } from '../model/drawer';
 
 /** The shade laid over the page while the menu is out. */
@@ -107,10 +108,10 @@ interface DrawerFrameProps {
  */
 export function DrawerFrame({ renderDrawer, children }: DrawerFrameProps) {
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const layout = useLayoutSize();
   const [shown, setShown] = useState(false);
-  const [panelWidth, setPanelWidth] = useState(window.width);
-  const [motion] = useState(() => new DrawerMotion(window.width, setShown));
+  const [panelWidth, setPanelWidth] = useState(layout.width);
+  const [motion] = useState(() => new DrawerMotion(layout.width, setShown));
   // Made once: a gesture rebuilt while a drag is under way could lose it.
   const [drags] = useState(() => ({ edge: motion.drag('edge'), panel: motion.drag('panel') }));
   const [close] = useState(() => () => motion.settle(false));

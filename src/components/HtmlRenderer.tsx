@@ -1,4 +1,4 @@
-import { Linking, useWindowDimensions, type TextStyle } from 'react-native';
+import { Linking, type TextStyle } from 'react-native';
 import RenderHTML, {
   defaultSystemFonts,
   isDomElement,
@@ -8,6 +8,7 @@ import RenderHTML, {
   type RenderersProps,
 } from 'react-native-render-html';
 
+import { SizeConfig } from '../app/SizeConfig';
 import { fonts } from '../app/theme';
 import { AppText } from './AppText';
 import { boundMarkup, markupAsPlainText } from './boundedMarkup';
@@ -88,7 +89,8 @@ function PlainMarkup({ html, style }: { html: string; style: TextStyle }) {
  * the rest of the page carries on.
  */
 export function HtmlRenderer({ html, tagsStyles }: HtmlFragmentProps) {
-  const { width } = useWindowDimensions();
+  // The page showing it refreshed SizeConfig first thing in its render: the layout's width (on the web, the column's).
+  const width = SizeConfig.screenWidth;
   const bounded = boundMarkup(html);
   return (
     <ErrorBoundary

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AnalogClock, CLOCK_DECORATION, ROMAN_HOUR_LABELS } from './AnalogClock';
 import { AppText } from '../../components/AppText';
+import { PatternedBackground } from '../../components/PatternedBackground';
 import { Countdown } from './Countdown';
 import { PrayerBottomBar, type BottomBarEntry } from './PrayerBottomBar';
 import { PrayerRow } from './PrayerRow';
@@ -13,9 +14,8 @@ import type { DashboardState, PrayerName } from '../../model/dashboardModel';
 import { pushWebViewExample, type RootStackParamList } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { ScreenUtil, SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
-import { argb, colors, fonts, PATTERN_OVERLAY_OPACITY } from '../../app/theme';
+import { argb, colors, fonts } from '../../app/theme';
 
-const DESIGN_PICTURE = require('../../../images/design.png');
 const CURVES_PICTURE = require('../../../images/curves.png');
 const QIBLA_PICTURE = require('../../../images/quibla.png');
 
@@ -178,9 +178,7 @@ export function DashboardScreen() {
   const countdownText = { fontSize: ScreenUtil.sp(DASHBOARD_TEXT.countdown) };
 
   return (
-    <View style={styles.page}>
-      <Image source={DESIGN_PICTURE} resizeMode="cover" style={styles.pattern} />
-      <View style={styles.patternTint} />
+    <PatternedBackground style={styles.page}>
       <View style={styles.column}>
         <Header state={state} onQibla={openQibla} now={now} />
         <View style={[styles.countdownBar, { height: ScreenUtil.sh(HEADER.countdownBarHeightFraction) }]}>
@@ -207,20 +205,12 @@ export function DashboardScreen() {
         </View>
         <PrayerBottomBar entries={bottomBarEntries(state)} />
       </View>
-    </View>
+    </PatternedBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageBackground, overflow: 'hidden' },
-  pattern: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
-  // The page colour laid over the texture in the screen blend mode lightens it to a faint pattern.
-  patternTint: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.pageBackground,
-    opacity: PATTERN_OVERLAY_OPACITY,
-    mixBlendMode: 'screen',
-  },
+  page: { flex: 1, overflow: 'hidden' },
   column: { flex: 1, alignItems: 'center' },
   dateBlock: { position: 'absolute', color: colors.headerText, fontFamily: fonts.bold, textAlign: 'right' },
   hijriBlock: { position: 'absolute', color: colors.headerText, fontWeight: '700', textAlign: 'left' },

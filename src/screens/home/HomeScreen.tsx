@@ -1,15 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, useWindowDimensions, View, type Animated } from 'react-native';
+import { StyleSheet, View, type Animated } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { showToast } from '../../components/AppToast';
-import { TabBarArea, type TabItem } from './TabBarArea';
+import { ColumnPage } from '../../components/ColumnPage';
+import { TAB_BAR_HEIGHT, TabBarArea, type TabItem } from './TabBarArea';
 import { GuardedPage } from '../../components/PageFallback';
 import { TimetablePage } from '../timetable/TimetablePage';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { BackGuard } from '../../model/backGuard';
 import { createBackButton } from '../../app/backGuardPlatform';
+import { useLayoutSize } from '../../app/SizeConfig';
 import { PageLifetimes } from '../../model/homeTabs';
 import { OrvelInfoScreen } from '../info/OrvelInfoScreen';
 
@@ -81,7 +83,7 @@ export function HomeScreen() {
   const [index, setIndex] = useState(0);
   const [lifetimes] = useState(() => new PageLifetimes(HOME_TABS.map((tab) => tab.keepAlive)));
   const [alive, setAlive] = useState(lifetimes.alive);
-  const { width } = useWindowDimensions();
+  const { width } = useLayoutSize();
   useBackGuard();
 
   const follow = (changed: boolean) => {
@@ -120,7 +122,7 @@ export function HomeScreen() {
         onSwipeStart={() => follow(lifetimes.dragStarted())}
         renderScene={({ route }) => {
           const page = ROUTES.indexOf(route);
-          return alive[page] ? tabPages[page] : null;
+          return alive[page] ? <ColumnPage reserved={TAB_BAR_HEIGHT}>{tabPages[page]}</ColumnPage> : null;
         }}
         renderTabBar={renderTabBar}
         tabBarPosition="bottom"

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
-import { Animated, ImageBackground, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fonts, PATTERN_OVERLAY_OPACITY } from '../../app/theme';
+import { useLayoutSize } from '../../app/SizeConfig';
+import { colors, fonts } from '../../app/theme';
 import { AppText } from '../../components/AppText';
+import { PatternedBackground } from '../../components/PatternedBackground';
 
 export const TAB_BAR_HEIGHT = 70;
 export const TAB_ICON_SIZE = 35;
@@ -29,8 +31,8 @@ interface TabBarAreaProps {
 
 /** The home screen's bottom bar: the patterned strip with one tab per page. */
 export function TabBarArea({ tabs, index, position, onSelect }: TabBarAreaProps) {
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  const layout = useLayoutSize();
+  const [width, setWidth] = useState(layout.width);
   const tabWidth = width / tabs.length;
   const last = tabs.length - 1;
   const markerX = position.interpolate({
@@ -40,10 +42,7 @@ export function TabBarArea({ tabs, index, position, onSelect }: TabBarAreaProps)
   });
 
   return (
-    <View style={styles.area} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <ImageBackground source={require('../../../images/design.png')} resizeMode="cover" style={StyleSheet.absoluteFill}>
-        <View style={styles.tint} />
-      </ImageBackground>
+    <PatternedBackground style={styles.area} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <View style={styles.row} accessibilityRole="tablist">
         {tabs.map((tab, i) => (
           <Pressable
@@ -64,19 +63,12 @@ export function TabBarArea({ tabs, index, position, onSelect }: TabBarAreaProps)
         pointerEvents="none"
         style={[styles.marker, { width: tabWidth, transform: [{ translateX: markerX }] }]}
       />
-    </View>
+    </PatternedBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { height: TAB_BAR_HEIGHT, backgroundColor: colors.pageBackground, overflow: 'hidden' },
-  // Screen blending the page colour over the texture lightens it towards that colour.
-  tint: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.pageBackground,
-    opacity: PATTERN_OVERLAY_OPACITY,
-    mixBlendMode: 'screen',
-  },
+  area: { height: TAB_BAR_HEIGHT, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: fonts.regular, fontSize: TAB_LABEL_SIZE, color: TAB_COLOR },

@@ -1,16 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ImageBackground, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { AppText } from '../../components/AppText';
 import { PageHeader } from '../../components/PageHeader';
+import { PatternedBackground } from '../../components/PatternedBackground';
 import { useStore } from '../../components/useStore';
 import { HtmlFragment } from './HtmlFragment';
 import { CentreMap } from './map/CentreMap';
 import { OrvelInfoState } from '../../model/info';
 import { settings } from '../../app/settings';
 import { SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
-import { colors, fonts, PATTERN_OVERLAY_OPACITY } from '../../app/theme';
+import { colors, fonts } from '../../app/theme';
 import { WebConfig } from '../../net/WebConfig';
 
 const DETAIL_FONT_SIZE = 18;
@@ -24,24 +25,6 @@ const ADDRESS_STYLES: MixedStyleRecord = {
 /** Hands an address to the phone's mail or dialler app; not awaited, and a refusal is not reported. */
 function launch(address: string): void {
   Linking.openURL(address).catch(() => undefined);
-}
-
-/** The "design" texture, lightened towards the page colour. */
-function Patterned({ style, children }: { style: object; children: ReactNode }) {
-  return (
-    <View style={style}>
-      <ImageBackground
-        source={require('../../../images/design.png')}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-        // Without a size of its own the web draws the picture at its natural size only.
-        imageStyle={styles.fill}
-      >
-        <View style={styles.tint} />
-      </ImageBackground>
-      {children}
-    </View>
-  );
 }
 
 /** The "Info" tab: the centre's address, e-mail, telephone and map. */
@@ -66,10 +49,10 @@ export function OrvelInfoScreen() {
 
   return (
     <View style={styles.screen}>
-      <Patterned style={[styles.header, { height: 16 * S }]}>
+      <PatternedBackground style={[styles.header, { height: 16 * S }]}>
         <PageHeader leadingBlocks={HEADER_SIDE_BOX} style={styles.headerRow} />
-      </Patterned>
-      <Patterned style={styles.panel}>
+      </PatternedBackground>
+      <PatternedBackground style={styles.panel}>
         <ScrollView alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.list}>
           <CentreMap latitude={state.latitude} longitude={state.longitude} markers={state.markers} />
           <HtmlFragment html={`<p>${state.companyAddress}</p>`} tagsStyles={ADDRESS_STYLES} />
@@ -88,7 +71,7 @@ export function OrvelInfoScreen() {
             <AppText style={styles.detail}>{`Tel : ${state.telephone}`}</AppText>
           </Pressable>
         </ScrollView>
-      </Patterned>
+      </PatternedBackground>
     </View>
   );
 }
@@ -99,13 +82,5 @@ const styles = StyleSheet.create({
   headerRow: { flex: 1 },
   panel: { flex: 1, overflow: 'hidden' },
   list: { flexGrow: 1 },
-  fill: { width: '100%', height: '100%' },
-  // Screen blending the page colour over the texture lightens it towards that colour.
-  tint: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.pageBackground,
-    opacity: PATTERN_OVERLAY_OPACITY,
-    mixBlendMode: 'screen',
-  },
   detail: { color: colors.black, fontSize: DETAIL_FONT_SIZE, fontFamily: fonts.bold, textAlign: 'center' },
 });

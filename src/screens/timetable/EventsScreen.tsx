@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { DrawerFrame } from '../../components/DrawerFrame';
+import { PatternedBackground } from '../../components/PatternedBackground';
 import { PageHeader } from '../../components/PageHeader';
 import { useStore } from '../../components/useStore';
 import { MonthEntry, MonthStrip } from './MonthStrip';
@@ -13,7 +14,7 @@ import { EventsScreenState, type EventsScreenFields } from '../../model/calendar
 import type { RootStackParamList } from '../../app/navigation';
 import { TestDrawer } from './TestDrawer';
 import { SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
-import { colors, PATTERN_OVERLAY_OPACITY } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { WebConfig } from '../../net/WebConfig';
 
 const SELECTED_UNDERLINE = colors.gold;
@@ -61,10 +62,7 @@ export function EventsScreen() {
 
   return (
     <DrawerFrame renderDrawer={() => <TestDrawer />}>
-      <View style={styles.page}>
-        <ImageBackground source={require('../../../images/design.png')} resizeMode="cover" style={StyleSheet.absoluteFill}>
-          <View style={styles.tint} />
-        </ImageBackground>
+      <PatternedBackground style={styles.page}>
         <PageHeader leadingBlocks={HEADER_SIDE_BOX} />
         <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
           <Pressable
@@ -95,14 +93,12 @@ export function EventsScreen() {
             }
           />
         </ScrollView>
-      </View>
+      </PatternedBackground>
     </DrawerFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageBackground },
-  // Screen blending the page colour over the texture lightens it towards that colour.
-  tint: { flex: 1, backgroundColor: colors.pageBackground, opacity: PATTERN_OVERLAY_OPACITY, mixBlendMode: 'screen' },
+  page: { flex: 1 },
   list: { flex: 1 },
 });
