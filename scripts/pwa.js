@@ -37,8 +37,8 @@ const PRECACHE_IGNORES = [SERVICE_WORKER_FILE, '**/*.map', '**/*.br', '**/*.gz',
 // The web build names scripts and assets by their content's hash (as the
 // stand-in's caching rule reads them): such a name is its own revision.
 const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
-// The largest file of the build is the month view's background picture,
-// well under this; a file over it is left out with a warning.
+// Well above the largest file of the build (the entry script). A file over
+// it would be left out, and the app could not start offline: the build fails.
 const PRECACHE_FILE_LIMIT = 4 * 1024 * 1024;
 
 /**
@@ -131,7 +131,7 @@ async function addServiceWorker(dist) {
       dontCacheBustURLsMatching: HASHED_NAME,
       maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT,
     });
-    for (const warning of warnings) console.warn(`service worker: ${warning}`);
+    if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
     return { count, size };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
@@ -145,7 +145,11 @@ module.exports = { addWebAppFiles, addServiceWorker, loadTypeScript, webAppManif
 if (require.main === module) {
   const [step, dist] = process.argv.slice(2);
   if (step !== 'service-worker' || !dist) throw new Error('usage: node scripts/pwa.js service-worker DIST');
-  addServiceWorker(path.resolve(dist)).then(({ count, size }) => {
-    console.log(`${SERVICE_WORKER_FILE}: keeps ${count} files, ${(size / 1024).toFixed(0)} KB`);
-  });
+  addServiceWorker(path.resolve(dist)).then(
+    ({ count, size }) => console.log(`${SERVICE_WORKER_FILE}: keeps ${count} files, ${(size / 1024).toFixed(0)} KB`),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
 }
