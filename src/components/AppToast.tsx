@@ -29,8 +29,10 @@ function ToastBubble({ text1, props }: { text1?: string; props: ToastProps }) {
   );
 }
 
+// Only while it is shown: a toast that has gone (or none yet) leaves nothing
+// behind for a screen reader to announce or for Tab to stop at.
 const config: ToastConfig = {
-  plain: ({ text1, props }) => <ToastBubble text1={text1} props={props as ToastProps} />,
+  plain: ({ text1, props, isVisible }) => (isVisible ? <ToastBubble text1={text1} props={props as ToastProps} /> : null),
 };
 
 /**
@@ -49,7 +51,8 @@ export function showToast(text: string, options: { durationMs?: number; look?: T
 
 /** The one toast host; mounted once at the root, above every route. */
 export function AppToastHost() {
-  return <Toast config={config} bottomOffset={Platform.OS === 'web' ? 90 : 100} />;
+  // type: before the first toast the library would otherwise hold its own focusable one, unseen.
+  return <Toast config={config} type="plain" bottomOffset={Platform.OS === 'web' ? 90 : 100} />;
 }
 
 const styles = StyleSheet.create({

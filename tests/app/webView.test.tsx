@@ -7,6 +7,7 @@ import * as AppToast from '../../src/components/AppToast';
 import { TOASTER_BRIDGE, WebViewExample } from '../../src/screens/webview/WebView';
 import { CALIBRATION_TEXT, MESSAGE_BAR_MS } from '../../src/screens/webview/webviewPage';
 import { settings } from '../../src/app/settings';
+import { MESSAGE_MAX_LENGTH, MESSAGES_WAITING_MAX } from '../../src/model/webviewToaster';
 
 type WebViewProps = ComponentProps<typeof NativeWebView>;
 
@@ -88,6 +89,21 @@ describe('calibration toast', () => {
     expect(toast).not.toHaveBeenCalled();
     expect(screen.queryByText(CALIBRATION_TEXT)).toBeNull();
     expect(mockWebView.source).toEqual({ uri: url });
+  });
+
+  test('the toast host holds nothing a screen reader or Tab could meet, before the toast or once it has gone', async () => {
+    const accessible = () =>
+      screen.root?.queryAll((node) => typeof node.type === 'string' && Boolean(node.props.accessible || node.props.accessibilityRole || node.props.role)) ?? [];
+    await render(<AppToast.AppToastHost />);
+    expect(accessible()).toEqual([]);
+    await screen.unmount();
+    await open(QIBLA);
+    expect(screen.getByText(CALIBRATION_TEXT)).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(CALIBRATION_TEXT)).toBeNull();
+    // What is left is the page's own app bar.
+    expect(accessible().map((node) => node.props.accessibilityLabel)).toEqual(['Back']);
   });
 
   test('each opening shows it again; a re-render does not', async () => {
@@ -187,6 +203,33 @@ describe('Toaster channel', () => {
     expect(screen.getByTestId('message-bar')).toHaveTextContent('second');
     await act(() => jest.advanceTimersByTime(MESSAGE_BAR_MS));
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test('a flood: the message on show keeps its time, then only the newest few follow, each cut short', async () => {
+    type Host = { children: (Host | string)[] };
+    const textOf = (node: Host): string => node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+    const barText = () => {
+      const bar = screen.queryByTestId('message-bar');
+      return bar === null ? null : textOf(bar as unknown as Host);
+    };
+    await open(DONATE);
+    await post('first');
+    await act(() => {
+      for (let i = 1; i <= 5000; i++) mockWebView.onMessage!({ nativeEvent: { data: `message ${i}` } } as never);
+      mockWebView.onMessage!({ nativeEvent: { data: 'x'.repeat(5 * 1024 * 1024) } } as never);
+    });
+    const shown: (string | null)[] = [];
+    for (let turn = 0; turn < MESSAGES_WAITING_MAX + 2; turn++) {
+      shown.push(barText());
+      await act(() => jest.advanceTimersByTime(MESSAGE_BAR_MS));
+    }
+    expect(shown).toEqual([
+      'first',
+      'message 4999',
+      'message 5000',
+      `${'x'.repeat(MESSAGE_MAX_LENGTH - 1)}…`,
+      null,
+    ]);
   });
 
   test('the bridge runs before the page and hands its texts to the web view', async () => {

@@ -84,3 +84,41 @@ test('a framed page\'s "Toaster" text shows as plain text in the message bar', a
   await bar.waitFor();
   assert.equal(await bar.innerText(), '');
 });
+
+/** Every place Tab stops at, once round (at most `limit` presses): what it is, and whether it is on screen. */
+async function tabStops(page, limit = 40) {
+  const stops = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (el === null || el === document.body) return null;
+      const r = el.getBoundingClientRect();
+      const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      return { what: el.getAttribute('aria-label') ?? el.tagName, shown: inView && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) };
+    });
+    if (stop === null) continue;
+    if (stops.some((s) => s.what === stop.what)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+test('the toast takes no Tab stop, and once gone it leaves the accessibility tree, here and on later screens', async () => {
+  const { page } = await openPage(`${stack.url}/pages/qibla.html`);
+  await page.getByText(CALIBRATION, { exact: true }).waitFor();
+  const whileShown = await tabStops(page);
+  assert.deepEqual(whileShown.filter((s) => !s.shown), [], 'no Tab stop off screen or unseen');
+  assert.ok(whileShown.some((s) => s.what === 'Back'));
+  await page.getByText(CALIBRATION).waitFor({ state: 'detached', timeout: 5000 });
+  // The Qibla page's own "Toaster" message has its turn in the message bar too.
+  await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await page.getByRole('alert').count(), 0);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Salaah Time' }).waitFor();
+  assert.equal(await page.getByRole('alert').count(), 0);
+  const home = await tabStops(page);
+  assert.deepEqual(home.filter((s) => !s.shown), [], 'no Tab stop off screen or unseen');
+  assert.ok(home.some((s) => s.what === 'Qibla finder'));
+});

@@ -5,6 +5,7 @@ import { showToast, TOAST_LONG_MS } from '../../components/AppToast';
 import { settings } from '../../app/settings';
 import { colors } from '../../app/theme';
 import { WebPageEvents } from '../../model/webviewNavigation';
+import { queueMessage, type QueuedMessage } from '../../model/webviewToaster';
 
 export const CALIBRATION_TEXT = 'Please calibrate your phone to get exact location';
 
@@ -42,14 +43,10 @@ export function useWebPageEvents(url: string): WebPageEvents {
 /** How long one message stays in the message bar. */
 export const MESSAGE_BAR_MS = 4000;
 
-interface QueuedMessage {
-  id: number;
-  text: string;
-}
-
 /**
  * The screen's message bar: messages show one after another, each for
- * MESSAGE_BAR_MS, in the order they came. Text is kept as given, empty too.
+ * MESSAGE_BAR_MS, in the order they came. Text is kept as given, empty too,
+ * up to the bounds of `queueMessage`.
  */
 export function useMessageBar(): { message: QueuedMessage | null; show: (text: string) => void } {
   const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
@@ -66,7 +63,7 @@ export function useMessageBar(): { message: QueuedMessage | null; show: (text: s
   // Made once, so listeners that hold it never go stale.
   const [show] = useState(() => (text: string) => {
     const id = nextId.current++;
-    setQueue((q) => [...q, { id, text }]);
+    setQueue((q) => queueMessage(q, { id, text }));
   });
   return { message: head, show };
 }
