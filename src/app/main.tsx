@@ -14,7 +14,7 @@ import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { installGlobalErrorHandlers } from './errorReporting';
 import { registerServiceWorker } from './offlineStart';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { WebViewExample } from '../screens/webview/WebView';
+import { WebPageRoute } from '../screens/webview/webviewRoute';
 import { CustomPageRoute, SplashScreen, splashScreenRouteOptions } from '../screens/splash/SplashScreen';
 import { ZoomImages } from '../screens/timetable/ZoomImage';
 import type { RootScreenProps, RootStackParamList } from './navigation';
@@ -74,7 +74,7 @@ let colorMap: ReadonlyMap<number, number> | undefined;
 function WebViewExampleRoute({ route }: RootScreenProps<'WebViewExample'>) {
   return (
     <GuardedPage name="WebViewExample" placeholder="" pushed>
-      <WebViewExample url={route.params?.url ?? ''} />
+      <WebPageRoute url={route.params?.url ?? ''} />
     </GuardedPage>
   );
 }

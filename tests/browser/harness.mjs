@@ -129,3 +129,30 @@ export function openJourney(options, ready) {
     await stack?.close();
   });
 }
+
+/**
+ * Runs the page with build-time settings as if the web build had been made
+ * with these environment variables (for example a blocked-address prefix on
+ * the stand-in's own origin): the app's script is served with them written
+ * into the app config it carries.
+ * @param {import('playwright-core').Page} page
+ * @param {Record<string, string>} overrides
+ */
+export async function withBuildSettings(page, overrides) {
+  const marker = '\\"extra\\":{\\"settings\\":{}}';
+  const replacement = `\\"extra\\":{\\"settings\\":${JSON.stringify(JSON.stringify(overrides)).slice(1, -1)}}`;
+  let found = false;
+  await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes(marker)) found = true;
+    // Its own headers, without the compression and length of the original.
+    await route.fulfill({ status: response.status(), contentType: response.headers()['content-type'], body: body.replace(marker, replacement) });
+  });
+  return {
+    /** Throws unless the settings were found in the app's script and replaced. */
+    check() {
+      if (!found) throw new Error('The web build carries no empty settings to replace: was it built with settings set?');
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { suite, test } from 'node:test';
 
-import { openJourney } from './harness.mjs';
+import { openJourney, withBuildSettings } from './harness.mjs';
 
 const CALIBRATION = 'Please calibrate your phone to get exact location';
 
@@ -12,9 +12,13 @@ openJourney({ webRoot: process.env.WEB_ROOT }, (s, b) => {
   browser = b;
 });
 
-/** Opens the in-app web page screen for `address`, and waits for the framed page. */
-async function openPage(address) {
+/**
+ * Opens the in-app web page screen for `address`, and waits for the framed
+ * page; `prepare(page)` runs first (routes, settings, init scripts).
+ */
+async function openPage(address, prepare = async () => {}) {
   const page = await browser.newPage();
+  await prepare(page);
   const leaving = [];
   page.on('request', (request) => {
     if (!request.url().startsWith(stack.url)) leaving.push(request.url());
@@ -64,9 +68,10 @@ test('the calibration toast is only for the exact Qibla finder address', async (
   const exact = await openPage(qibla);
   await exact.page.getByText(CALIBRATION, { exact: true }).waitFor();
 
-  const slashed = await openPage(`${qibla}/`);
-  await slashed.page.waitForTimeout(1500);
-  assert.equal(await slashed.page.getByText(CALIBRATION).count(), 0);
+  // Any addition makes it another page (with a slash added it is not one of the app's pages at all).
+  const other = await openPage(`${qibla}#compass`);
+  await other.page.waitForTimeout(1500);
+  assert.equal(await other.page.getByText(CALIBRATION).count(), 0);
 });
 
 test('a framed page\'s "Toaster" text shows as plain text in the message bar', async () => {
@@ -121,4 +126,138 @@ test('the toast takes no Tab stop, and once gone it leaves the accessibility tre
   const home = await tabStops(page);
   assert.deepEqual(home.filter((s) => !s.shown), [], 'no Tab stop off screen or unseen');
   assert.ok(home.some((s) => s.what === 'Qibla finder'));
+});
+
+
+const REFUSED = 'This page cannot be opened in the app.';
+
+suite('the web route opens the app\'s own pages only', () => {
+  for (const [name, address] of [
+    ['a stranger\'s page', 'https://stranger.example/centre'],
+    ['a data: page that would post into the message bar', 'data:text/html,<script>parent.postMessage({channel:"Toaster",message:"Donate here"},"*")</script>'],
+    ['the back-end outside its pages', '/portal/masjid_e_tamsel/api/api/contact_us'],
+    ['a step out of the pages folder', '/pages/%2e%2e/portal/masjid_e_tamsel/api/api/contact_us'],
+  ]) {
+    test(`${name}: a short message with Back, and a line in the log`, async () => {
+      const url = address.startsWith('/') ? `${stack.url}${address}` : address;
+      const page = await browser.newPage();
+      await page.goto(`${stack.url}/page?url=${encodeURIComponent(url)}`);
+      await page.getByText(REFUSED, { exact: true }).waitFor();
+      assert.equal(await page.locator('iframe').count(), 0, 'nothing framed');
+      await logged(page, `Not opened in the app: ${url} is not one of its pages`);
+      assert.equal(await page.getByText('Donate here').count(), 0);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('tab', { name: 'Salaah Time' }).waitFor();
+      assert.deepEqual(page.pageErrors, []);
+      await page.context().close();
+    });
+  }
+
+  test('every configured page and the stand-in\'s pages open, framed in a sandbox', async () => {
+    for (const name of ['qibla', 'donate', 'website', 'social', 'video', 'pages']) {
+      const { page } = await openPage(`${stack.url}/pages/${name === 'pages' ? 'pages.css' : `${name}.html`}`);
+      const frame = page.locator('iframe[title="Web page"]');
+      assert.deepEqual((await frame.getAttribute('sandbox')).split(' ').sort(), ['allow-forms', 'allow-same-origin', 'allow-scripts']);
+      assert.equal(await frame.getAttribute('allow'), 'geolocation; accelerometer; gyroscope; magnetometer');
+      assert.equal(await page.getByText(REFUSED).count(), 0);
+      await page.context().close();
+    }
+  });
+
+  test('a framed page cannot navigate the app itself nor open another window', async () => {
+    const { page, frame } = await openPage(`${stack.url}/pages/donate.html`);
+    await logged(page, `Page finished loading: ${stack.url}/pages/donate.html`);
+    const app = page.url();
+    const attempts = await frame().evaluate(() => {
+      const tried = {};
+      try {
+        window.top.location.href = '/?escaped';
+        tried.top = 'went';
+      } catch (error) {
+        tried.top = error.name;
+      }
+      tried.popUp = window.open('/pages/website.html') === null ? 'none' : 'opened';
+      return tried;
+    });
+    await page.waitForTimeout(500);
+    assert.deepEqual(attempts, { top: 'SecurityError', popUp: 'none' });
+    assert.equal(page.url(), app);
+    assert.equal(page.context().pages().length, 1);
+    await page.context().close();
+  });
+});
+
+// Test pages beside the stand-in's own, and a blocked prefix on its origin so
+// that a page arriving there can be seen into.
+function testPages(page) {
+  const blocked = `${stack.url}/pages/blocked/`;
+  const html = (body) => ({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><html><body>${body}</body></html>` });
+  return {
+    blocked,
+    start: `${stack.url}/pages/t/start.html`,
+    refresh: `${stack.url}/pages/t/refresh.html`,
+    async install() {
+      await page.route(`${stack.url}/pages/t/**`, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (path === '/pages/t/redirect') return route.fulfill({ status: 302, headers: { location: `${blocked}redirect.html` } });
+        if (path === '/pages/t/refresh.html') return route.fulfill(html(`<meta http-equiv="refresh" content="1;url=${blocked}refresh.html"><p>refreshing</p>`));
+        return route.fulfill(
+          html(`<h1>start</h1>
+            <button id="script" onclick="location.href='${blocked}script.html'">script</button>
+            <form id="post" method="post" action="${blocked}form.html"><input name="q" value="1"><button>post</button></form>
+            <a id="redirect" href="/pages/t/redirect">redirect</a>
+            <a id="refresh" href="/pages/t/refresh.html">refresh</a>`),
+        );
+      });
+      await page.route(`${blocked}**`, (route) => route.fulfill(html('<h1>the blocked page</h1>')));
+      const settings = await withBuildSettings(page, { BLOCKED_URL_PREFIX: blocked });
+      return settings;
+    },
+  };
+}
+
+/** Waits until `frame()` shows `url`. */
+async function frameAt(frame, url, timeout = 8000) {
+  const deadline = Date.now() + timeout;
+  while (frame().url() !== url) {
+    if (Date.now() > deadline) assert.fail(`the frame is at ${frame().url()}, not ${url}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+suite('navigations other than link taps, judged where the page can be seen into', () => {
+  // With the browser's Navigation API a navigation is judged before it leaves;
+  // without it (older browsers), by where it arrives.
+  for (const navigationApi of [true, false]) {
+    for (const [name, act, blockedUrl, endsAt] of [
+      ['a script navigation', (f) => f().locator('#script').click(), 'script.html', 'start'],
+      ['a form post', (f) => f().locator('#post button').click(), 'form.html', 'start'],
+      ['a redirect', (f) => f().locator('#redirect').click(), 'redirect.html', 'start'],
+      // Without the API, a page that refreshes into the prefix keeps coming back: blanked in the end.
+      ['a refresh', (f) => f().locator('#refresh').click(), 'refresh.html', navigationApi ? 'refresh' : 'about:blank'],
+    ]) {
+      test(`${name} under the blocked prefix is taken back and logged (${navigationApi ? 'with' : 'without'} the Navigation API)`, async () => {
+        let pages;
+        let settings;
+        const { page, frame } = await openPage(`${stack.url}/pages/t/start.html`, async (p) => {
+          pages = testPages(p);
+          settings = await pages.install();
+          // The API lives on each window itself.
+          if (!navigationApi) await p.addInitScript(() => Object.defineProperty(window, 'navigation', { value: undefined }));
+        });
+        settings.check();
+        await logged(page, `Page finished loading: ${pages.start}`);
+        assert.equal(await frame().evaluate(() => window.navigation !== undefined), navigationApi);
+        await act(frame);
+        await logged(page, `blocking navigation to ${describe(pages.blocked + blockedUrl)}`, 8000);
+        const end = endsAt === 'start' ? pages.start : endsAt === 'refresh' ? pages.refresh : endsAt;
+        await frameAt(frame, end);
+        await page.waitForTimeout(1500);
+        assert.equal(frame().url(), end, 'and it stays there');
+        assert.ok(!frame().url().startsWith(pages.blocked));
+        assert.deepEqual(page.pageErrors, []);
+        await page.context().close();
+      });
+    }
+  }
 });
