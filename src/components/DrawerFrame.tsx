@@ -1,9 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLayoutSize } from '../app/SizeConfig';
+import { colors } from '../app/theme';
 import { DRAWER_EDGE_DRAG_WIDTH, dragPosition, settleDuration, settlesOpen } from '../model/drawer';
 
 /** The shade laid over the page while the menu is out. */
@@ -13,6 +15,10 @@ const SHADOW_ROOM = 32;
 /** A horizontal drag starts after this much travel; a vertical one of the same leaves it to the page. */
 const DRAG_SLOP = 10;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const WEB = Platform.OS === 'web';
+/** The edge, shown only while it has the keyboard focus (on the web). */
+const EDGE_FOCUS_COLOUR = 'rgba(143, 92, 33, 0.6)';
+const EDGE_ICON_SIZE = 20;
 
 /**
  * The panel's motion: its position from 0 (closed) to 1 (open), the drags
@@ -105,6 +111,11 @@ interface DrawerFrameProps {
  * A page with a side menu that a drag from its left edge pulls out. The menu
  * exists only while it is out or moving; it registers no back handler, so
  * the screen below keeps the back button.
+ *
+ * On the web the edge is also a keyboard control: it shows itself while it
+ * has the focus, Enter or Space opens the menu and takes the focus into it,
+ * the page beneath is inert while the menu is out, and Escape closes the
+ * menu and gives the focus back to the edge.
  */
 export function DrawerFrame({ renderDrawer, children }: DrawerFrameProps) {
   const insets = useSafeAreaInsets();
@@ -116,6 +127,19 @@ export function DrawerFrame({ renderDrawer, children }: DrawerFrameProps) {
   const [drags] = useState(() => ({ edge: motion.drag('edge'), panel: motion.drag('panel') }));
   const [close] = useState(() => () => motion.settle(false));
   useEffect(() => () => motion.dispose(), [motion]);
+  const [edgeFocused, setEdgeFocused] = useState(false);
+  const edgeRef = useRef<View>(null);
+  const menuRef = useRef<View>(null);
+  const openedFromKeyboard = useRef(false);
+  useEffect(() => {
+    if (!openedFromKeyboard.current) return;
+    if (shown) {
+      menuRef.current?.focus();
+    } else {
+      openedFromKeyboard.current = false;
+      edgeRef.current?.focus();
+    }
+  }, [shown]);
 
   const { position } = motion;
   const offscreen = -(panelWidth + SHADOW_ROOM);
@@ -123,10 +147,17 @@ export function DrawerFrame({ renderDrawer, children }: DrawerFrameProps) {
   return (
     <DrawerCloseContext.Provider value={close}>
       <View style={styles.frame}>
-        {children}
+        {WEB ? (
+          <View style={styles.frame} inert={shown}>
+            {children}
+          </View>
+        ) : (
+          children
+        )}
         <GestureDetector gesture={drags.edge}>
           <View
-            style={[styles.edge, { width: DRAWER_EDGE_DRAG_WIDTH + insets.left }]}
+            ref={edgeRef}
+            style={[styles.edge, { width: DRAWER_EDGE_DRAG_WIDTH + insets.left }, edgeFocused && styles.edgeFocused]}
             accessibilityRole="button"
             accessibilityLabel="Open menu"
             accessibilityActions={[{ name: 'activate' }]}
@@ -135,11 +166,37 @@ export function DrawerFrame({ renderDrawer, children }: DrawerFrameProps) {
             // would otherwise take the same horizontal movement.
             onStartShouldSetResponder={() => true}
             onResponderTerminationRequest={() => false}
-          />
+            onFocus={WEB ? () => setEdgeFocused(true) : undefined}
+            onBlur={WEB ? () => setEdgeFocused(false) : undefined}
+            onKeyDown={
+              WEB
+                ? (event) => {
+                    if (event.key !== 'Enter' && event.key !== ' ') return;
+                    event.preventDefault();
+                    openedFromKeyboard.current = true;
+                    motion.settle(true);
+                  }
+                : undefined
+            }
+          >
+            {edgeFocused ? <MaterialIcons name="chevron-right" size={EDGE_ICON_SIZE} color={colors.white} /> : null}
+          </View>
         </GestureDetector>
         {shown ? (
           <GestureDetector gesture={drags.panel}>
-            <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+            <View
+              style={StyleSheet.absoluteFill}
+              accessibilityViewIsModal
+              onKeyDown={
+                WEB
+                  ? (event) => {
+                      if (event.key !== 'Escape') return;
+                      openedFromKeyboard.current = true;
+                      close();
+                    }
+                  : undefined
+              }
+            >
               <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: position }]}>
                 <Pressable
                   style={StyleSheet.absoluteFill}
@@ -161,6 +218,8 @@ export function DrawerFrame({ renderDrawer, children }: DrawerFrameProps) {
                   motion.setPanelWidth(e.nativeEvent.layout.width);
                   setPanelWidth(e.nativeEvent.layout.width);
                 }}
+                ref={menuRef}
+                {...(WEB ? { role: 'dialog', 'aria-modal': true, 'aria-label': 'Menu', tabIndex: -1 } : {})}
               >
                 {renderDrawer()}
               </Animated.View>
@@ -174,7 +233,8 @@ export function DrawerFrame({ renderDrawer, children }: DrawerFrameProps) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center', alignItems: 'center' },
+  edgeFocused: { backgroundColor: EDGE_FOCUS_COLOUR },
   scrim: { backgroundColor: SCRIM_COLOUR },
   slot: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

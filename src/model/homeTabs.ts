@@ -94,3 +94,23 @@ export class PageLifetimes {
     return this.keepAlive.map((_, page) => live.has(page) || this.kept.has(page));
   }
 }
+
+/**
+ * The tab a key moves to from tab `current` of `count` in a tab bar, as the
+ * WAI-ARIA tabs pattern has it: the arrows step and wrap around, Home and End
+ * go to the first and the last. Null for any other key.
+ */
+export function tabForKey(key: string, current: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}

@@ -18,7 +18,14 @@ openJourney({}, (s, b) => {
 // The dashboard's bottom-bar labels (0xFFCA9444 on 0xFF8F5C21) and the side
 // menu's grey entries keep their specified colours; contrast is checked
 // everywhere else.
-const SPECIFIED_COLOURS = ['div[aria-label^="SEHRI"]', 'div[aria-label^="SUNRISE"]', 'div[aria-label^="NOON"]', 'div[aria-label^="JUMUAH"]'];
+const SPECIFIED_COLOURS = [
+  'div[aria-label^="SEHRI"]',
+  'div[aria-label^="SUNRISE"]',
+  'div[aria-label^="NOON"]',
+  'div[aria-label^="JUMUAH"]',
+  // The texts of the menu's entries; the entries themselves are checked.
+  '[role="dialog"] button > div[dir="auto"]',
+];
 
 async function scan(page) {
   const builder = new AxeBuilder({ page });
@@ -29,8 +36,14 @@ async function scan(page) {
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 200)}`).slice(0, 5).join(', ')}`);
 }
 
-async function openHome() {
-  const page = await browser.newPage();
+/** A phone held upright, and a laptop window, where the app is a column on the patterned background. */
+const VIEWPORTS = [
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+];
+
+async function openHome(viewport) {
+  const page = await browser.newPage({ viewport });
   await page.goto(`${stack.url}/`);
   await page.getByText('Salaah Time').first().waitFor();
   return page;
@@ -40,45 +53,58 @@ async function openTab(page, label) {
   await page.getByRole('tab', { name: label }).click();
 }
 
-describe('screens', () => {
-  test('dashboard', async () => {
-    const page = await openHome();
-    await page.getByText('Prayer Time').first().waitFor();
-    assert.deepEqual(await scan(page), []);
-  });
+for (const viewport of VIEWPORTS) {
+  describe(`screens at ${viewport.width} × ${viewport.height}`, () => {
+    test('dashboard', async () => {
+      const page = await openHome(viewport);
+      await page.getByText('Prayer Time').first().waitFor();
+      assert.deepEqual(await scan(page), []);
+    });
 
-  test('timetable', async () => {
-    const page = await openHome();
-    await openTab(page, 'Time Table');
-    await page.getByText('January').first().waitFor();
-    assert.deepEqual(await scan(page), []);
-  });
+    test('timetable', async () => {
+      const page = await openHome(viewport);
+      await openTab(page, 'Time Table');
+      await page.getByText('January').first().waitFor();
+      assert.deepEqual(await scan(page), []);
+    });
 
-  test('information', async () => {
-    const page = await openHome();
-    await openTab(page, 'Info');
-    await page.getByText(/Email :/).first().waitFor();
-    assert.deepEqual(await scan(page), []);
-  });
+    test('side menu', async () => {
+      const page = await openHome(viewport);
+      await openTab(page, 'Time Table');
+      await page.getByText('January').first().waitFor();
+      await page.getByRole('button', { name: 'Open menu' }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'Menu' }).waitFor();
+      await page.waitForTimeout(500);
+      assert.deepEqual(await scan(page), []);
+    });
 
-  test('web page', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${stack.url}/page?url=${encodeURIComponent(`${stack.url}/pages/donate.html`)}`);
-    await page.locator('iframe').first().waitFor();
-    assert.deepEqual(await scan(page), []);
-  });
+    test('information', async () => {
+      const page = await openHome(viewport);
+      await openTab(page, 'Info');
+      await page.getByText(/Email :/).first().waitFor();
+      assert.deepEqual(await scan(page), []);
+    });
 
-  test('zoomable picture', async () => {
-    const page = await browser.newPage();
-    const image = `${stack.url}/calendar/images/${new Date().getFullYear()}-01.png`;
-    await page.goto(`${stack.url}/picture?imageUrl=${encodeURIComponent(image)}`);
-    await page.waitForLoadState('networkidle');
-    assert.deepEqual(await scan(page), []);
+    test('web page', async () => {
+      const page = await browser.newPage({ viewport });
+      await page.goto(`${stack.url}/page?url=${encodeURIComponent(`${stack.url}/pages/donate.html`)}`);
+      await page.locator('iframe').first().waitFor();
+      assert.deepEqual(await scan(page), []);
+    });
+
+    test('zoomable picture', async () => {
+      const page = await browser.newPage({ viewport });
+      const image = `${stack.url}/calendar/images/${new Date().getFullYear()}-01.png`;
+      await page.goto(`${stack.url}/picture?imageUrl=${encodeURIComponent(image)}`);
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(await scan(page), []);
+    });
   });
-});
+}
 
 test('every control has a role and a name', async () => {
-  const page = await openHome();
+  const page = await openHome(VIEWPORTS[0]);
   for (const tab of [null, 'Time Table', 'Info']) {
     if (tab) await openTab(page, tab);
     await page.waitForTimeout(500);
@@ -93,7 +119,7 @@ test('every control has a role and a name', async () => {
 });
 
 test('a screen reader meets the prayer rows in order: name, congregation time, beginning time', async () => {
-  const page = await openHome();
+  const page = await openHome(VIEWPORTS[0]);
   const body = await (await fetch(`${stack.url}/portal/masjid_e_tamsel/api/api/getTime`)).json();
   await page.getByText(body.jammat_isha).first().waitFor();
   const labels = await page.evaluate(() =>

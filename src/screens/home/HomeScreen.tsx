@@ -122,7 +122,11 @@ export function HomeScreen() {
         onSwipeStart={() => follow(lifetimes.dragStarted())}
         renderScene={({ route }) => {
           const page = ROUTES.indexOf(route);
-          return alive[page] ? <ColumnPage reserved={TAB_BAR_HEIGHT}>{tabPages[page]}</ColumnPage> : null;
+          return alive[page] ? (
+            <ColumnPage reserved={TAB_BAR_HEIGHT} inactive={page !== index}>
+              {tabPages[page]}
+            </ColumnPage>
+          ) : null;
         }}
         renderTabBar={renderTabBar}
         tabBarPosition="bottom"

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState, type ComponentProps } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useLayoutSize } from '../../app/SizeConfig';
 import { colors, fonts } from '../../app/theme';
 import { AppText } from '../../components/AppText';
 import { PatternedBackground } from '../../components/PatternedBackground';
+import { tabForKey } from '../../model/homeTabs';
 
 export const TAB_BAR_HEIGHT = 70;
 export const TAB_ICON_SIZE = 35;
@@ -14,6 +15,7 @@ export const TAB_LABEL_SIZE = 10;
 export const TAB_INDICATOR_THICKNESS = 6;
 /** Icons, labels and the marker share one colour, selected or not. */
 const TAB_COLOR = colors.brown;
+const WEB = Platform.OS === 'web';
 
 export interface TabItem {
   key: string;
@@ -31,6 +33,7 @@ interface TabBarAreaProps {
 
 /** The home screen's bottom bar: the patterned strip with one tab per page. */
 export function TabBarArea({ tabs, index, position, onSelect }: TabBarAreaProps) {
+  const tabRefs = useRef<(View | null)[]>([]);
   const layout = useLayoutSize();
   const [width, setWidth] = useState(layout.width);
   const tabWidth = width / tabs.length;
@@ -52,6 +55,23 @@ export function TabBarArea({ tabs, index, position, onSelect }: TabBarAreaProps)
             accessibilityLabel={tab.label}
             aria-selected={i === index}
             onPress={() => onSelect(tab.key)}
+            ref={(tabView) => {
+              tabRefs.current[i] = tabView;
+            }}
+            // On the web, the WAI-ARIA tabs pattern: only the selected tab is a Tab
+            // stop, and the arrow keys, Home and End move to another tab and select it.
+            tabIndex={WEB ? (i === index ? 0 : -1) : undefined}
+            onKeyDown={
+              WEB
+                ? (event) => {
+                    const next = tabForKey(event.key, i, tabs.length);
+                    if (next === null) return;
+                    event.preventDefault();
+                    onSelect(tabs[next].key);
+                    tabRefs.current[next]?.focus();
+                  }
+                : undefined
+            }
           >
             <MaterialIcons name={tab.icon} size={TAB_ICON_SIZE} color={TAB_COLOR} />
             <AppText style={styles.label}>{tab.label}</AppText>
