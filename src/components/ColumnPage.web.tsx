@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useLayoutSize } from '../app/SizeConfig';
 import type { ColumnPageProps } from './ColumnPage';
@@ -12,8 +12,13 @@ import type { ColumnPageProps } from './ColumnPage';
  */
 export function ColumnPage({ reserved = 0, inactive = false, children }: ColumnPageProps) {
   const { height } = useLayoutSize();
+  const window = useWindowDimensions();
+  // The room is bounded by the window as well as by the flex layout: where the
+  // stack navigator lets a page that fills the whole body grow with its content
+  // (to let the document scroll), the page would otherwise take its full height.
+  const room = { maxHeight: window.height - reserved };
   return (
-    <ScrollView style={styles.page} contentContainerStyle={{ height: height - reserved }} inert={inactive}>
+    <ScrollView style={[styles.page, room]} contentContainerStyle={{ height: height - reserved }} inert={inactive}>
       {children}
     </ScrollView>
   );

@@ -22,6 +22,8 @@ const TABS = ['Salaah Time', 'Time Table', 'Info'];
 const WINDOWS = [
   { window: { width: 412, height: 915 }, column: { width: 412, height: 915 }, scrolls: false },
   { window: { width: 915, height: 412 }, column: { width: 480, height: 854 }, scrolls: true },
+  // A small phone turned sideways, no wider than the column.
+  { window: { width: 480, height: 320 }, column: { width: 480, height: 854 }, scrolls: true },
   { window: { width: 1280, height: 800 }, column: { width: 480, height: 854 }, scrolls: true },
   { window: { width: 1920, height: 1080 }, column: { width: 480, height: 1080 }, scrolls: false },
 ];
