@@ -1,5 +1,35 @@
-// Cold loads of the web app: first paint, and the moment the day's
-// congregation times from the stand-in are on screen.
+// Cold loads of the web app, as a new user meets it: on the loopback, on a
+// mid-range phone's connection and on a 3G-class link. For each: first paint,
+// the moment the day's congregation times from the stand-in are on screen,
+// and what crossed the wire until then.
+//
+// Each load gets a fresh browser context (empty cache) at a phone's viewport.
+// No request interception: Playwright's routing would send every request
+// through this process and turn off the HTTP cache; instead every request the
+// page makes is checked to have gone to the loopback.
+
+const VIEWPORT = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+const GIVE_UP_MS = 60_000;
+const kbit = (kbits) => (kbits * 1000) / 8; // bytes per second
+
+/** The profiles. Throughputs in bytes per second, latency in ms (round trip). */
+export const PROFILES = [
+  { key: 'loopback', label: 'loopback', runs: 5 },
+  {
+    key: 'phone',
+    label: 'phone profile: 150 ms RTT, 1.6 Mbit/s down, 0.66 up, CPU x4',
+    runs: 3,
+    network: { latency: 150, downloadThroughput: kbit(1600), uploadThroughput: kbit(660) },
+    cpu: 4,
+  },
+  {
+    key: '3g',
+    label: '3G-class link: 300 ms RTT, 700 kbit/s down, 330 up, CPU x4',
+    runs: 3,
+    network: { latency: 300, downloadThroughput: kbit(700), uploadThroughput: kbit(330) },
+    cpu: 4,
+  },
+];
 
 async function congregationTimes(url) {
   const response = await fetch(`${url}/portal/masjid_e_tamsel/api/api/getTime`);
@@ -7,40 +37,141 @@ async function congregationTimes(url) {
   return ['jammat_fajar', 'jammat_asar', 'jammat_maghrib', 'jammat_isha'].map((key) => body[key]);
 }
 
-export default async function coldLoad({ url, browser, median }) {
-  const times = await congregationTimes(url);
-  const paints = [];
-  const ready = [];
-  for (let run = 0; run < 5; run++) {
-    const page = await browser.newPage();
-    await page.addInitScript((wanted) => {
-      const check = () => {
-        const text = document.body?.innerText ?? '';
-        if (wanted.every((t) => text.includes(t))) {
-          window.__timesShownAt = performance.now();
-          return true;
-        }
-        return false;
-      };
-      const observer = new MutationObserver(() => {
-        if (check()) observer.disconnect();
-      });
-      document.addEventListener('DOMContentLoaded', () => {
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-      });
-    }, times);
-    await page.goto(`${url}/`);
-    await page.waitForFunction(() => window.__timesShownAt !== undefined, null, { timeout: 30_000 });
-    const figures = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-      shown: window.__timesShownAt,
-    }));
-    paints.push(figures.paint);
-    ready.push(figures.shown);
-    await page.context().close();
+/**
+ * In the page: notes the start of the frame that first paints all the wanted
+ * texts. textContent, not innerText, so the watch forces no layout.
+ */
+function watchForTimes(wanted) {
+  const check = () => {
+    const text = document.body?.textContent ?? '';
+    return wanted.every((t) => text.includes(t));
+  };
+  const observer = new MutationObserver(() => {
+    if (!check()) return;
+    observer.disconnect();
+    requestAnimationFrame((frameStart) => {
+      window.__timesShownAt = frameStart;
+    });
+  });
+  document.addEventListener('DOMContentLoaded', () => {
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Records the page's network traffic from the DevTools protocol. */
+function recordTraffic(cdp) {
+  const requests = new Map();
+  const entry = (id) => {
+    if (!requests.has(id)) requests.set(id, { chunks: [], decoded: 0 });
+    return requests.get(id);
+  };
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, type }) => {
+    Object.assign(entry(requestId), { url: request.url, sentAt: timestamp * 1000, type });
+  });
+  cdp.on('Network.responseReceived', ({ requestId, response, type }) => {
+    Object.assign(entry(requestId), { timing: response.timing, encoding: response.headers['content-encoding'] ?? response.headers['Content-Encoding'], type });
+  });
+  cdp.on('Network.dataReceived', ({ requestId, timestamp, dataLength, encodedDataLength }) => {
+    entry(requestId).chunks.push({ at: timestamp * 1000, bytes: encodedDataLength, decoded: dataLength });
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, timestamp, encodedDataLength }) => {
+    Object.assign(entry(requestId), { finishedAt: timestamp * 1000, total: encodedDataLength });
+  });
+  cdp.on('Network.loadingFailed', ({ requestId, timestamp }) => {
+    Object.assign(entry(requestId), { failedAt: timestamp * 1000 });
+  });
+  return requests;
+}
+
+/**
+ * Bytes on the wire (headers included), decoded bytes and requests, of all
+ * requests made up to `until` (protocol clock, ms). A request still loading
+ * then counts with the bytes received so far.
+ */
+function trafficUntil(requests, until, pick = () => true) {
+  let wire = 0;
+  let decoded = 0;
+  let count = 0;
+  for (const r of requests.values()) {
+    if (r.sentAt === undefined || r.sentAt > until || !pick(r)) continue;
+    count += 1;
+    const chunks = r.chunks.filter((c) => c.at <= until);
+    decoded += chunks.reduce((sum, c) => sum + c.decoded, 0);
+    if (r.finishedAt !== undefined && r.finishedAt <= until) wire += r.total;
+    else wire += chunks.reduce((sum, c) => sum + c.bytes, 0);
   }
-  return [
-    { name: 'cold load: first paint (median of 5)', value: median(paints), unit: 'ms' },
-    { name: 'cold load: congregation times on screen (median of 5)', value: median(ready), unit: 'ms' },
-  ];
+  return { wire, decoded, count };
+}
+
+async function coldLoadOnce(browser, url, wanted, profile) {
+  const context = await browser.browser.newContext(VIEWPORT);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const requests = recordTraffic(cdp);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+    if (profile.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+    await page.addInitScript(watchForTimes, wanted);
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    let shown = true;
+    try {
+      await page.waitForFunction(() => window.__timesShownAt !== undefined, null, { timeout: GIVE_UP_MS, polling: 250 });
+    } catch {
+      shown = false;
+    }
+    const figures = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      return {
+        paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+        shown: window.__timesShownAt ?? NaN,
+        requestStart: nav.requestStart,
+      };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (const r of requests.values()) {
+      if (r.url && !/^(https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/.test(r.url)) {
+        throw new Error(`the page asked for ${r.url}, off the loopback`);
+      }
+    }
+    // The document's load timing maps the page's clock onto the protocol's.
+    const doc = [...requests.values()].find((r) => r.type === 'Document' && r.timing);
+    const offset = doc.timing.requestTime * 1000 + doc.timing.sendStart - figures.requestStart;
+    const until = shown ? figures.shown + offset : Infinity;
+    const all = trafficUntil(requests, until);
+    const js = trafficUntil(requests, until, (r) => r.type === 'Script');
+    const fonts = trafficUntil(requests, until, (r) => r.type === 'Font');
+    return { paint: figures.paint, shown: shown ? figures.shown : Infinity, all, js, fonts };
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function coldLoad({ url, browser, median }) {
+  const wanted = await congregationTimes(url);
+  const figures = [];
+  const only = process.env.COLD_LOAD_PROFILES?.split(',');
+  for (const profile of PROFILES.filter((p) => !only || only.includes(p.key))) {
+    const runs = [];
+    for (let run = 0; run < profile.runs; run++) runs.push(await coldLoadOnce(browser, url, wanted, profile));
+    const of = (pick) => median(runs.map(pick));
+    const n = profile.runs;
+    const shown = of((r) => r.shown);
+    const name = (what) => `cold load, ${profile.label}: ${what} (median of ${n})`;
+    figures.push(
+      { name: name('first paint'), value: of((r) => r.paint), unit: 'ms' },
+      {
+        name: name('congregation times on screen'),
+        value: Number.isFinite(shown) ? shown : `not within ${GIVE_UP_MS / 1000} s`,
+        unit: Number.isFinite(shown) ? 'ms' : '',
+      },
+      { name: name('bytes on the wire until then, all requests'), value: of((r) => r.all.wire) / 1024, unit: 'KB' },
+      { name: name('requests until then'), value: of((r) => r.all.count), unit: '' },
+      { name: name('JS until then, as sent'), value: of((r) => r.js.wire) / 1024, unit: 'KB' },
+      { name: name('JS until then, decoded'), value: of((r) => r.js.decoded) / 1024, unit: 'KB' },
+      { name: name('fonts until then, as sent'), value: of((r) => r.fonts.wire) / 1024, unit: 'KB' },
+    );
+  }
+  return figures;
 }

@@ -1,5 +1,7 @@
 // `npm run bench`: prints the app's size and speed figures, one per line.
 // Every *.bench.mjs beside this file adds its own figures.
+// `npm run bench -- coldLoad dashboardIdle` runs only the named benches
+// (and `sizes` only the build sizes).
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -97,14 +99,21 @@ async function getTimeLatency(url) {
 }
 
 async function main() {
-  webSizes();
-  hermesSizes();
+  const only = process.argv.slice(2);
+  const wanted = (name) => only.length === 0 || only.includes(name);
+  if (wanted('sizes')) {
+    webSizes();
+    hermesSizes();
+  }
+  const benches = readdirSync(here)
+    .filter((f) => f.endsWith('.bench.mjs') && wanted(f.replace('.bench.mjs', '')))
+    .sort();
+  if (benches.length === 0 && only.length > 0) return;
   const stack = await startStack();
   const browser = await launchBrowser();
   const ctx = { url: stack.url, stack, launchBrowser, browser, report, median };
   try {
-    await getTimeLatency(stack.url);
-    const benches = readdirSync(here).filter((f) => f.endsWith('.bench.mjs')).sort();
+    if (only.length === 0) await getTimeLatency(stack.url);
     for (const file of benches) {
       const { default: run } = await import(path.join(here, file));
       const results = (await run(ctx)) ?? [];
