@@ -6,11 +6,16 @@
 //
 // The menu icons are used as SVG by the app itself; they are checked for what
 // the phone's SVG renderer cannot draw and copied across unchanged.
+//
+// The pictures the screens draw are stored as palette PNG (libimagequant at
+// full quality: no pixel more than 16 of 255 off in a colour channel,
+// a quarter of the size of a full-colour PNG) at the largest size drawn; the
+// launcher icons and splash keep every colour.
 
 const fs = require('node:fs');
 const path = require('node:path');
 const { Resvg } = require('@resvg/resvg-js');
-const jpeg = require('jpeg-js');
+const sharp = require('sharp');
 
 const ROOT = path.resolve(__dirname, '..');
 const SOURCES = path.join(ROOT, 'assets-src');
@@ -32,16 +37,17 @@ const fontFiles = fs
  */
 
 /**
- * @typedef {{ output: string, width: number, height: number, layers: Layer[] }} Picture
+ * `palette`: stored with at most 256 colours.
+ * @typedef {{ output: string, width: number, height: number, layers: Layer[], palette?: boolean }} Picture
  */
 
 /** @type {Picture[]} */
 const PICTURES = [
-  { output: 'design.png', width: 512, height: 512, layers: [{ source: 'design.svg' }] },
-  { output: 'logo.png', width: 512, height: 512, layers: [{ source: 'logo.svg' }] },
-  { output: 'quibla.png', width: 256, height: 256, layers: [{ source: 'quibla.svg' }] },
-  { output: 'curves.png', width: 1200, height: 720, layers: [{ source: 'curves.svg' }] },
-  { output: 'newback.png', width: 512, height: 512, layers: [{ source: 'newback.svg' }] },
+  { output: 'design.png', width: 512, height: 512, layers: [{ source: 'design.svg' }], palette: true },
+  { output: 'logo.png', width: 512, height: 512, layers: [{ source: 'logo.svg' }], palette: true },
+  { output: 'quibla.png', width: 256, height: 256, layers: [{ source: 'quibla.svg' }], palette: true },
+  { output: 'curves.png', width: 1200, height: 720, layers: [{ source: 'curves.svg' }], palette: true },
+  { output: 'newback.png', width: 512, height: 512, layers: [{ source: 'newback.svg' }], palette: true },
   { output: 'dashboardcenter.jpg', width: 1080, height: 1920, layers: [{ source: 'dashboardcenter.svg' }] },
   {
     output: 'icon.png',
@@ -111,9 +117,9 @@ function compose(picture) {
 
 /**
  * @param {Picture} picture
- * @returns {Buffer}
+ * @returns {Promise<Buffer>}
  */
-function render(picture) {
+async function render(picture) {
   const image = new Resvg(compose(picture), {
     fitTo: { mode: 'width', value: picture.width },
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Montserrat' },
@@ -122,8 +128,13 @@ function render(picture) {
   if (image.width !== picture.width || image.height !== picture.height) {
     throw new Error(`${picture.output}: rendered ${image.width}x${image.height}`);
   }
-  if (!picture.output.endsWith('.jpg')) return image.asPng();
-  return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, JPEG_QUALITY).data;
+  const pixels = sharp(image.asPng());
+  if (picture.output.endsWith('.jpg')) return pixels.jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer();
+  // Row filters help full colour but undo much of what a palette saves.
+  const png = picture.palette
+    ? { palette: true, quality: 100, effort: 10, compressionLevel: 9 }
+    : { compressionLevel: 9, adaptiveFiltering: true };
+  return pixels.png(png).toBuffer();
 }
 
 /**
@@ -137,12 +148,12 @@ function copyMenuIcon(name) {
   fs.writeFileSync(path.join(OUTPUT, name), text);
 }
 
-function main() {
+async function main() {
   const only = process.argv.slice(2);
   fs.mkdirSync(OUTPUT, { recursive: true });
   for (const picture of [...PICTURES, ...WEB_ICONS]) {
     if (only.length > 0 && !only.includes(picture.output)) continue;
-    const data = render(picture);
+    const data = await render(picture);
     fs.writeFileSync(path.join(OUTPUT, picture.output), data);
     console.log(`${picture.output}\t${data.length} bytes`);
   }
@@ -153,4 +164,7 @@ function main() {
   }
 }
 
-main();
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

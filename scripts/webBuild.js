@@ -1,13 +1,17 @@
 // @ts-check
-// Builds the web app into dist/ when it is missing or older than its sources.
+// Builds the web app into dist/ when it is missing or older than its sources,
+// then runs the steps that finish the build's files.
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { addWebAppFiles } = require('./pwa');
 
+const { compressBuild } = require('./compress');
+
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-const distIndex = path.join(dist, 'index.html');
+// Written when every step has finished: a build stopped half-way is stale.
+const stamp = path.join(dist, '.built');
 const SOURCES = ['src', 'images', 'fonts', 'web', 'scripts', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
 /** @param {string} p @returns {number} newest modification time below p */
@@ -22,8 +26,8 @@ function newest(p) {
 }
 
 function isStale() {
-  if (!fs.existsSync(distIndex)) return true;
-  const built = fs.statSync(distIndex).mtimeMs;
+  if (!fs.existsSync(stamp)) return true;
+  const built = fs.statSync(stamp).mtimeMs;
   return SOURCES.some((p) => newest(p) > built);
 }
 
@@ -41,10 +45,19 @@ function build() {
   if (worker.status !== 0) throw new Error(`service worker build failed with status ${worker.status}`);
 }
 
-function ensureWebBuild({ force = false } = {}) {
-  if (force || isStale()) build();
+async function ensureWebBuild({ force = false } = {}) {
+  if (!force && !isStale()) return;
+  build();
+  // Last: the compressed copies must match the files as finished.
+  await compressBuild(dist);
+  fs.writeFileSync(stamp, '');
 }
 
 module.exports = { ensureWebBuild, isStale, root };
 
-if (require.main === module) ensureWebBuild({ force: process.argv.includes('--force') });
+if (require.main === module) {
+  ensureWebBuild({ force: process.argv.includes('--force') }).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
