@@ -56,7 +56,7 @@ module.exports = defineConfig([
   },
   {
     // Node programs: the stand-in back-end, scripts, config, browser tests and benchmarks.
-    files: ['server/**', 'scripts/**', 'plugins/**', 'bench/**', 'tests/browser/**', 'tests/server/**', '*.config.js', 'app.config.ts'],
+    files: ['server/**', 'scripts/**', 'plugins/**', 'bench/**', 'tests/browser/**', 'tests/server/**', 'tests/build/**', '*.config.js', 'app.config.ts'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },

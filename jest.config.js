@@ -1,5 +1,5 @@
-// Two projects: the app under jest-expo's native preset, and the stand-in
-// back-end under plain Node.
+// Three projects: the app under jest-expo's native preset, and the stand-in
+// back-end and the build scripts under plain Node.
 module.exports = {
   // A fresh clone transforms every module on its first use; a screen test's
   // first case can take longer than Jest's 5 s default while the cache fills.
@@ -20,6 +20,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/server/**/*.test.js'],
+      transform: {},
+    },
+    {
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/build/**/*.test.js'],
       transform: {},
     },
   ],
