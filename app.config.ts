@@ -16,6 +16,7 @@ const SETTING_NAMES = [
   'MAP_LATITUDE',
   'MAP_LONGITUDE',
   'MAP_TILE_URL',
+  'FONT_WAIT_MS',
   'ANDROID_MAPS_API_KEY',
 ] as const;
 

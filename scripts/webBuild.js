@@ -7,12 +7,13 @@ const path = require('path');
 const { addWebAppFiles } = require('./pwa');
 
 const { compressBuild } = require('./compress');
+const { finishFirstLoadHead } = require('./firstLoadHead');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 // Written when every step has finished: a build stopped half-way is stale.
 const stamp = path.join(dist, '.built');
-const SOURCES = ['src', 'images', 'fonts', 'web', 'scripts', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SOURCES = ['src', 'images', 'fonts', 'web', 'scripts', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 /** @param {string} p @returns {number} newest modification time below p */
 function newest(p) {
@@ -40,6 +41,7 @@ function build() {
   });
   if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
   addWebAppFiles(dist);
+  finishFirstLoadHead(dist);
   // Last, so that the worker's list holds what every step above wrote.
   const worker = spawnSync('node', [path.join(__dirname, 'pwa.js'), 'service-worker', dist], { stdio: 'inherit' });
   if (worker.status !== 0) throw new Error(`service worker build failed with status ${worker.status}`);

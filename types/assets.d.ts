@@ -15,3 +15,7 @@ declare module '*.svg' {
   export default asset;
 }
 declare module '*.css';
+declare module '*.woff2' {
+  const url: string;
+  export default url;
+}

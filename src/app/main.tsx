@@ -1,9 +1,8 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { useEffect, type ReactNode } from 'react';
-import { View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppToastHost } from '../components/AppToast';
@@ -14,10 +13,11 @@ import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { installGlobalErrorHandlers } from './errorReporting';
 import { registerServiceWorker } from './offlineStart';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { WebPageRoute } from '../screens/webview/webviewRoute';
+import { WebViewPage } from '../screens/webview/WebViewPage';
 import { CustomPageRoute, SplashScreen, splashScreenRouteOptions } from '../screens/splash/SplashScreen';
 import { ZoomImages } from '../screens/timetable/ZoomImage';
 import type { RootScreenProps, RootStackParamList } from './navigation';
+import { DRAWS_HIDDEN_WHILE_FONTS_LOAD, loadFonts, useFontsReady } from './fonts';
 import { ScreenUtil, useLayoutSize } from './SizeConfig';
 import { argb, colors, fonts } from './theme';
 import { WindowFrame } from './WindowFrame';
@@ -27,14 +27,6 @@ export interface ColorSwatch {
   primary: number;
   shades: ReadonlyMap<number, number>;
 }
-
-const FONT_FILES = {
-  [fonts.regular]: require('../../fonts/BwModellicaRegular.ttf'),
-  [fonts.bold]: require('../../fonts/BwModellicaBold.ttf'),
-  [fonts.extraBold]: require('../../fonts/BwModelicaExtraBold.ttf'),
-  [fonts.medium]: require('../../fonts/BwModelicaMedium.ttf'),
-  [fonts.kanit]: require('../../fonts/KanitRegular.ttf'),
-};
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -74,7 +66,7 @@ let colorMap: ReadonlyMap<number, number> | undefined;
 function WebViewExampleRoute({ route }: RootScreenProps<'WebViewExample'>) {
   return (
     <GuardedPage name="WebViewExample" placeholder="" pushed>
-      <WebPageRoute url={route.params?.url ?? ''} />
+      <WebViewPage url={route.params?.url ?? ''} />
     </GuardedPage>
   );
 }
@@ -115,25 +107,29 @@ function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
 }
 
 function MyAppFrame({ brandSwatch }: { brandSwatch: ColorSwatch }) {
-  const [fontsLoaded] = useFonts(FONT_FILES);
-  useEffect(() => (fontsLoaded ? registerServiceWorker() : undefined), [fontsLoaded]);
-  if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: colors.pageBackground }} />;
+  const fontsReady = useFontsReady();
+  useEffect(() => (fontsReady ? registerServiceWorker() : undefined), [fontsReady]);
+  if (!fontsReady && !DRAWS_HIDDEN_WHILE_FONTS_LOAD) return <View style={styles.frame} />;
+  // Built while the fonts load, so the first screen's requests start at once;
+  // shown when they are in or the wait is over.
   return (
-    <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <NavigationContainer theme={buildTheme(brandSwatch)} linking={linking} documentTitle={{ enabled: false }}>
-          <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="splash_screen" component={SplashScreen} options={splashScreenRouteOptions} />
-            <Stack.Screen name="HomeScreen" component={HomeScreen} />
-            <Stack.Screen name="dashboard_screen" component={DashboardRoute} />
-            <Stack.Screen name={CustomPageRoute.name} component={DashboardRoute} options={CustomPageRoute.options} />
-            <Stack.Screen name="WebViewExample" component={WebViewExampleRoute} />
-            <Stack.Screen name="ZoomImages" component={ZoomImagesRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <AppToastHost />
-      </SafeAreaProvider>
-    </GestureRoot>
+    <View style={styles.frame}>
+      <GestureRoot style={fontsReady ? styles.root : styles.hiddenRoot}>
+        <SafeAreaProvider>
+          <NavigationContainer theme={buildTheme(brandSwatch)} linking={linking} documentTitle={{ enabled: false }}>
+            <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="splash_screen" component={SplashScreen} options={splashScreenRouteOptions} />
+              <Stack.Screen name="HomeScreen" component={HomeScreen} />
+              <Stack.Screen name="dashboard_screen" component={DashboardRoute} />
+              <Stack.Screen name={CustomPageRoute.name} component={DashboardRoute} options={CustomPageRoute.options} />
+              <Stack.Screen name="WebViewExample" component={WebViewExampleRoute} />
+              <Stack.Screen name="ZoomImages" component={ZoomImagesRoute} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <AppToastHost />
+        </SafeAreaProvider>
+      </GestureRoot>
+    </View>
   );
 }
 
@@ -163,6 +159,13 @@ export const BRAND_PRIMARY = 0xff392919;
 
 export function main(): void {
   installGlobalErrorHandlers();
+  void loadFonts();
   const brandSwatch: ColorSwatch = { primary: BRAND_PRIMARY, shades: MyApp.color };
   registerRootComponent(() => <MyApp brandSwatch={brandSwatch} />);
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.pageBackground },
+  root: { flex: 1 },
+  hiddenRoot: { flex: 1, opacity: 0 },
+});

@@ -20,6 +20,11 @@ export interface Settings {
   mapLongitude: number;
   /** Tile address template of the web build's map. */
   mapTileUrl: string;
+  /**
+   * How long the app waits for its fonts before it draws with the platform's
+   * fallback font (taking each font when it arrives), in milliseconds.
+   */
+  fontWaitMs: number;
 }
 
 type Overrides = Partial<Record<string, string>>;
@@ -29,6 +34,8 @@ const PHONE_DEFAULT_ORIGIN = 'http://127.0.0.1:8080';
 
 export const DEFAULT_MAP_LATITUDE = 51.5194133;
 export const DEFAULT_MAP_LONGITUDE = -0.060954;
+/** Long enough for fonts sent beside the script on a phone's connection, short enough not to feel blank. */
+export const DEFAULT_FONT_WAIT_MS = 1500;
 
 function stripSlash(address: string): string {
   return address.replace(/\/+$/, '');
@@ -69,6 +76,7 @@ export function buildSettings(overrides: Overrides, origin: string): Settings {
     mapLatitude: decimalOr(overrides.MAP_LATITUDE, DEFAULT_MAP_LATITUDE),
     mapLongitude: decimalOr(overrides.MAP_LONGITUDE, DEFAULT_MAP_LONGITUDE),
     mapTileUrl: overrides.MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    fontWaitMs: /^\d+$/.test(overrides.FONT_WAIT_MS ?? '') ? Number(overrides.FONT_WAIT_MS) : DEFAULT_FONT_WAIT_MS,
   };
 }
 

@@ -13,7 +13,7 @@ import { BackGuard } from '../../model/backGuard';
 import { createBackButton } from '../../app/backGuardPlatform';
 import { useLayoutSize } from '../../app/SizeConfig';
 import { PageLifetimes } from '../../model/homeTabs';
-import { OrvelInfoScreen } from '../info/OrvelInfoScreen';
+import { InfoPage } from '../info/InfoPage';
 
 /** The tabs in order; only the information page stays alive once shown. */
 const HOME_TABS: readonly (TabItem & { keepAlive: boolean })[] = [
@@ -33,7 +33,7 @@ function buildTabPages(): ReactElement[] {
       <TimetablePage />
     </GuardedPage>,
     <GuardedPage key="info" name="OrvelInfoScreen" placeholder="Loading...">
-      <OrvelInfoScreen />
+      <InfoPage />
     </GuardedPage>,
   ];
 }

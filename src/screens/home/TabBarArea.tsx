@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useLayoutSize } from '../../app/SizeConfig';
 import { colors, fonts } from '../../app/theme';
 import { AppText } from '../../components/AppText';
+import { MaterialGlyph, type GlyphName } from '../../components/MaterialGlyph';
 import { PatternedBackground } from '../../components/PatternedBackground';
 import { tabForKey } from '../../model/homeTabs';
 
@@ -20,7 +20,7 @@ const WEB = Platform.OS === 'web';
 export interface TabItem {
   key: string;
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: GlyphName;
 }
 
 interface TabBarAreaProps {
@@ -73,7 +73,7 @@ export function TabBarArea({ tabs, index, position, onSelect }: TabBarAreaProps)
                 : undefined
             }
           >
-            <MaterialIcons name={tab.icon} size={TAB_ICON_SIZE} color={TAB_COLOR} />
+            <MaterialGlyph name={tab.icon} size={TAB_ICON_SIZE} color={TAB_COLOR} />
             <AppText style={styles.label}>{tab.label}</AppText>
           </Pressable>
         ))}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
+import { MaterialGlyph } from '../../components/MaterialGlyph';
 import { argb, colors } from '../../app/theme';
 
 const APP_BAR_HEIGHT = 56;
@@ -33,7 +33,7 @@ export function WebPageFrame({ message, children }: { message: { id: number; tex
           hitSlop={4}
           style={styles.back}
         >
-          <MaterialIcons name={BACK_ICON} size={APP_BAR_ICON_SIZE} color={colors.white} />
+          <MaterialGlyph name={BACK_ICON} size={APP_BAR_ICON_SIZE} color={colors.white} />
         </Pressable>
       </View>
       <View style={styles.page}>{children}</View>

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../../app/theme';
-import { MAP_HEIGHT, type CentreMapProps } from './mapCamera';
+import { MAP_HEIGHT, MAP_LAYOUT, type CentreMapProps } from './mapCamera';
 
 // Leaflet is fetched when the map is first shown, not with the app's first screen.
 const LeafletMap = lazy(() => import('./LeafletMap'));
@@ -11,7 +11,7 @@ const LeafletMap = lazy(() => import('./LeafletMap'));
 export function CentreMap(props: CentreMapProps) {
   return (
     <Suspense fallback={<View style={styles.placeholder} role="region" aria-label="Map of the centre" />}>
-      <LeafletMap {...props} />
+      <LeafletMap {...props} layout={MAP_LAYOUT} />
     </Suspense>
   );
 }

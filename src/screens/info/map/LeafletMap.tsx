@@ -8,7 +8,7 @@ import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } f
 
 import { settings } from '../../../app/settings';
 import { argb, colors } from '../../../app/theme';
-import { MAP_HEIGHT, READY_ZOOM, START_ZOOM, type CentreMapProps } from './mapCamera';
+import type { CentreMapProps, MapLayout } from './mapCamera';
 
 const PIN_WIDTH = 27;
 const PIN_HEIGHT = 43;
@@ -33,14 +33,14 @@ function pinIcon(latitude: number, longitude: number) {
 }
 
 /** The one animated camera move, once the map is ready, to where the coordinates stand then. */
-function ReadyCamera({ target }: { target: { current: { latitude: number; longitude: number } } }) {
+function ReadyCamera({ target, zoom }: { target: { current: { latitude: number; longitude: number } }; zoom: number }) {
   const map = useMap();
   useEffect(() => {
     map.whenReady(() => {
       const { latitude, longitude } = target.current;
-      map.flyTo([latitude, longitude], READY_ZOOM);
+      map.flyTo([latitude, longitude], zoom);
     });
-  }, [map, target]);
+  }, [map, target, zoom]);
   return null;
 }
 
@@ -91,7 +91,7 @@ function MyLocation() {
   );
 }
 
-export default function LeafletMap({ latitude, longitude, markers }: CentreMapProps) {
+export default function LeafletMap({ latitude, longitude, markers, layout }: CentreMapProps & { layout: MapLayout }) {
   const [start] = useState(() => ({ latitude, longitude }));
   const latest = useRef({ latitude, longitude });
   useEffect(() => {
@@ -100,10 +100,10 @@ export default function LeafletMap({ latitude, longitude, markers }: CentreMapPr
   const tileUrl = settings.mapTileUrl;
 
   return (
-    <div role="region" aria-label="Map of the centre" style={styles.frame}>
+    <div role="region" aria-label="Map of the centre" style={{ ...styles.frame, height: layout.height }}>
       <MapContainer
         center={[start.latitude, start.longitude]}
-        zoom={START_ZOOM}
+        zoom={layout.startZoom}
         zoomControl
         scrollWheelZoom
         dragging
@@ -125,7 +125,7 @@ export default function LeafletMap({ latitude, longitude, markers }: CentreMapPr
             zIndexOffset={0}
           />
         ))}
-        <ReadyCamera target={latest} />
+        <ReadyCamera target={latest} zoom={layout.readyZoom} />
         <MyLocation />
       </MapContainer>
     </div>
@@ -133,7 +133,7 @@ export default function LeafletMap({ latitude, longitude, markers }: CentreMapPr
 }
 
 const styles: Record<'frame' | 'map' | 'myLocation', CSSProperties> = {
-  frame: { position: 'relative', height: MAP_HEIGHT, width: '100%' },
+  frame: { position: 'relative', width: '100%' },
   map: { height: '100%', width: '100%' },
   myLocation: {
     position: 'absolute',

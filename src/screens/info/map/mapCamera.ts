@@ -13,6 +13,20 @@ export interface CentreMapProps {
   markers: readonly MapMarker[];
 }
 
+/**
+ * The map's height and zooms, handed to the web build's Leaflet map by its
+ * frame: the map's chunk then shares no module with the information page's
+ * chunk, which would otherwise both go into one chunk that the first load
+ * carries.
+ */
+export interface MapLayout {
+  height: number;
+  startZoom: number;
+  readyZoom: number;
+}
+
+export const MAP_LAYOUT: MapLayout = { height: MAP_HEIGHT, startZoom: START_ZOOM, readyZoom: READY_ZOOM };
+
 /** Web Mercator ground resolution at zoom 0 on the equator, metres per point (256-point tiles). */
 const METRES_PER_POINT_AT_ZOOM_0 = 156543.03392;
 /** Vertical field of view of Apple's map camera, near enough to match zoom levels by eye. */

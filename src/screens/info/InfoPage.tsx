@@ -1,0 +1,1 @@
+export { OrvelInfoScreen as InfoPage } from './OrvelInfoScreen';

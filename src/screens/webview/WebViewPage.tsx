@@ -1,0 +1,1 @@
+export { WebPageRoute as WebViewPage } from './webviewRoute';
