@@ -1,3 +1,4 @@
+import './src/app/startFonts';
 import { main } from './src/app/main';
 
 main();

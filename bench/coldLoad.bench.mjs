@@ -39,12 +39,21 @@ async function congregationTimes(url) {
 
 /**
  * In the page: notes the start of the frame that first paints all the wanted
- * texts. textContent, not innerText, so the watch forces no layout.
+ * texts, visible (not in a tree still hidden while its fonts load).
+ * textContent, not innerText, so the watch forces no layout until the texts
+ * are there.
  */
 function watchForTimes(wanted) {
+  const visible = (text) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(text)) return node.parentElement.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    }
+    return false;
+  };
   const check = () => {
     const text = document.body?.textContent ?? '';
-    return wanted.every((t) => text.includes(t));
+    return wanted.every((t) => text.includes(t)) && visible(wanted[0]);
   };
   const observer = new MutationObserver(() => {
     if (!check()) return;
@@ -54,7 +63,7 @@ function watchForTimes(wanted) {
     });
   });
   document.addEventListener('DOMContentLoaded', () => {
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
 }
 

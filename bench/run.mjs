@@ -1,9 +1,10 @@
 // `npm run bench`: prints the app's size and speed figures, one per line.
 // Every *.bench.mjs beside this file adds its own figures.
 // `npm run bench -- coldLoad dashboardIdle` runs only the named benches
-// (and `sizes` only the build sizes).
+// (and `sizes` only the build sizes); BENCH_WEB_ROOT=dist-old serves another
+// build of the web app to the browser benches, to compare against it.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,14 +53,18 @@ function webSizes() {
   const dist = path.join(root, 'dist');
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dist, m[1]));
+  // As sent: the build's brotli copy, which the stand-in serves to browsers that take it.
   const measure = (file) => {
     const bytes = readFileSync(file);
-    return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
+    const sent = existsSync(`${file}.br`) ? statSync(`${file}.br`).size : bytes.length;
+    return { file, raw: bytes.length, gzip: gzipSync(bytes).length, sent };
   };
-  const total = (list) => list.reduce((sum, m) => ({ raw: sum.raw + m.raw, gzip: sum.gzip + m.gzip }), { raw: 0, gzip: 0 });
+  const total = (list) =>
+    list.reduce((sum, m) => ({ raw: sum.raw + m.raw, gzip: sum.gzip + m.gzip, sent: sum.sent + m.sent }), { raw: 0, gzip: 0, sent: 0 });
   const first = total(firstLoad.map(measure));
-  report('web first-load JS (raw)', kb(first.raw), 'KB');
+  report(`web first-load JS, ${firstLoad.length} scripts (raw)`, kb(first.raw), 'KB');
   report('web first-load JS (gzip)', kb(first.gzip), 'KB');
+  report('web first-load JS (as sent, brotli)', kb(first.sent), 'KB');
   const onDemand = files(path.join(dist, '_expo/static/js/web'), '.js')
     .filter((f) => !firstLoad.includes(f))
     .map(measure);
@@ -109,7 +114,7 @@ async function main() {
     .filter((f) => f.endsWith('.bench.mjs') && wanted(f.replace('.bench.mjs', '')))
     .sort();
   if (benches.length === 0 && only.length > 0) return;
-  const stack = await startStack();
+  const stack = await startStack({ webRoot: process.env.BENCH_WEB_ROOT ? path.resolve(process.env.BENCH_WEB_ROOT) : undefined });
   const browser = await launchBrowser();
   const ctx = { url: stack.url, stack, launchBrowser, browser, report, median };
   try {

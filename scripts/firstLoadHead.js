@@ -1,19 +1,24 @@
 // @ts-check
-// Finishes the web build's page head for a fast first load:
-// - preloads the first screen's fonts, so they download beside the script
-//   instead of after it has run. The addresses are the hashed ones the
-//   script itself asks for; the build fails if one is not in it.
-// - lets the stylesheets of on-demand pages (the map's) load without holding
-//   up the first paint.
+// Finishes the web build's page head for a fast first load: the day's times
+// are asked for by the page itself, beside the script, instead of only once
+// the script has run and the dashboard is up. The dashboard's own first
+// getTime request is then answered from that preload (the browser matches
+// the same address, mode and credentials), so the stand-in still sees one
+// request per dashboard; every later dashboard fetches afresh. Every route
+// of the app has the home screen, with its dashboard, at the bottom of the
+// stack, so the preload is always used.
+//
+// The fonts are not preloaded: on a phone's link a preload shares the
+// bandwidth with the script, which the first screen needs first. The app
+// starts them as its code begins to run (src/app/startFonts.ts). Nor is the
+// Hijri date: its address holds today's date, which only a script could
+// write, and the page's policy allows no inline script.
 const fs = require('fs');
 const path = require('path');
 
-// The families that src/app/fontFiles.web.ts loads at once (its
-// FIRST_SCREEN_FAMILIES); the font files are named after them.
-const FIRST_SCREEN_FONTS = ['BwModellicaRegular', 'BwModellicaBold', 'BwModelicaExtraBold', 'BwModelicaMedium'];
-
-// Stylesheets that only on-demand pages use, by the start of their file name.
-const ON_DEMAND_STYLESHEETS = ['leaflet-'];
+// As src/net/WebConfig.ts builds it, below the back-end base address.
+const API_PATH = '/portal/masjid_e_tamsel/api/api/';
+const GET_TIME = 'getTime';
 
 /** @param {string} html @returns {string[]} the page's script addresses */
 function scriptsOf(html) {
@@ -21,50 +26,36 @@ function scriptsOf(html) {
 }
 
 /**
- * The address of each first-screen font as the first-load scripts name it.
- * @param {string} dist
- * @param {string} html
+ * The back-end base address as the app's settings take it from the build's
+ * environment (src/app/settings.ts): API_BASE_URL without trailing slashes,
+ * else the page's own origin ('').
+ * @param {NodeJS.ProcessEnv} env
  */
-function firstScreenFontUrls(dist, html) {
-  const code = scriptsOf(html)
-    .map((src) => fs.readFileSync(path.join(dist, src), 'utf8'))
-    .join('\n');
-  return FIRST_SCREEN_FONTS.map((family) => {
-    const found = new RegExp(`"(/assets/fonts/web/${family}\\.[0-9a-f]+\\.woff2)"`).exec(code);
-    if (!found) throw new Error(`the first-load script does not name the font ${family}.woff2`);
-    return found[1];
-  });
+function apiBase(env) {
+  const base = env.API_BASE_URL;
+  return base === undefined || base === '' ? '' : base.replace(/\/+$/, '');
 }
 
 /**
- * @param {string} html
- * @returns {string} the page with on-demand stylesheets applied once loaded, not preloaded
+ * Rewrites dist/index.html in place.
+ * @param {string} dist
+ * @param {NodeJS.ProcessEnv} [env]
  */
-function deferOnDemandStylesheets(html) {
-  let page = html;
-  for (const start of ON_DEMAND_STYLESHEETS) {
-    const href = `/_expo/static/css/${start}[^"]+\\.css`;
-    page = page
-      .replace(new RegExp(`<link rel="preload" href="(${href})" as="style">\\s*`, 'g'), '')
-      .replace(
-        new RegExp(`<link rel="stylesheet" href="(${href})">`, 'g'),
-        // A print stylesheet does not hold up rendering; once in, it applies to the screen.
-        `<link rel="stylesheet" href="$1" media="print" onload="this.media='all'">`,
-      );
-  }
-  return page;
-}
-
-/** Rewrites dist/index.html in place. @param {string} dist */
-function finishFirstLoadHead(dist) {
+function finishFirstLoadHead(dist, env = process.env) {
   const file = path.join(dist, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
-  if (html.includes('as="font"')) throw new Error('index.html already has font preloads');
-  const preloads = firstScreenFontUrls(dist, html)
-    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`)
-    .join('');
-  const page = deferOnDemandStylesheets(html).replace('</title>', `</title>${preloads}`);
-  fs.writeFileSync(file, page);
+  const code = scriptsOf(html)
+    .map((src) => fs.readFileSync(path.join(dist, src), 'utf8'))
+    .join('\n');
+  // A preload the app does not use would be one more request per load.
+  for (const part of [API_PATH, GET_TIME]) {
+    if (!code.includes(`"${part}"`) && !code.includes(`'${part}'`)) {
+      throw new Error(`the first-load script does not name ${part}: the getTime preload would go unused`);
+    }
+  }
+  const preload = `<link rel="preload" href="${apiBase(env)}${API_PATH}${GET_TIME}" as="fetch" crossorigin>`;
+  if (html.includes(preload)) return;
+  fs.writeFileSync(file, html.replace('</title>', `</title>${preload}`));
 }
 
-module.exports = { finishFirstLoadHead, FIRST_SCREEN_FONTS };
+module.exports = { finishFirstLoadHead };

@@ -37,7 +37,9 @@ function build() {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    // Expo's tree shaking (still marked unstable, checked by the browser
+    // journeys): exports no module imports are left out of the web bundle.
+    env: { ...process.env, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
   addWebAppFiles(dist);

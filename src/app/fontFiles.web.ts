@@ -7,9 +7,6 @@ import { logError } from './log';
 import { fonts } from './theme';
 
 // WOFF2 files cut down to the characters the app shows (scripts/subset-fonts.js).
-// The web build's page preloads the first screen's files at these same
-// addresses (scripts/fontPreload.js), so the browser has them by the time
-// they are asked for here.
 const FONT_FILES: Record<string, string> = {
   [fonts.regular]: regular,
   [fonts.bold]: bold,

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openJourney } from './harness.mjs';
+
+// The first load on links and fonts that are not there in time: the app
+// draws the day's times whatever its fonts do, and the early getTime
+// request is the dashboard's own.
+
+const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
+const FIRST_SCREEN_FONTS = ['BwModellicaRegular', 'BwModellicaBold', 'BwModelicaExtraBold', 'BwModelicaMedium'];
+
+let stack;
+let browser;
+openJourney({}, (s, b) => {
+  stack = s;
+  browser = b;
+});
+
+async function congregationTimes() {
+  const body = await (await fetch(`${stack.url}${GET_TIME}`)).json();
+  return ['jammat_fajar', 'jammat_asar', 'jammat_maghrib', 'jammat_isha'].map((key) => body[key]);
+}
+
+/** Waits until every one of `times` is on the page and the first is visible, not in a hidden tree. */
+function timesShown(page, times, timeout) {
+  return page.waitForFunction(
+    (wanted) => {
+      if (!wanted.every((t) => document.body.textContent.includes(t))) return false;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.data.includes(wanted[0])) return node.parentElement.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      }
+      return false;
+    },
+    times,
+    { timeout, polling: 200 },
+  );
+}
+
+test('on a 3G-class link (700 kbit/s, 300 ms round trip) the app draws the day\'s times', async () => {
+  const times = await congregationTimes();
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: (700 * 1000) / 8,
+    uploadThroughput: (330 * 1000) / 8,
+  });
+  await page.goto(`${stack.url}/`, { waitUntil: 'commit', timeout: 60_000 });
+  await timesShown(page, times, 90_000);
+  assert.deepEqual(page.pageErrors, []);
+  await page.context().close();
+});
+
+test('with the font files refused the app draws the day\'s times at once, and logs each font that failed', async () => {
+  const times = await congregationTimes();
+  const page = await browser.newPage();
+  await page.route(/\.woff2$/, (route) => route.abort());
+  await page.goto(`${stack.url}/`);
+  // Sooner than the wait for late fonts: a font that failed is not waited for.
+  await timesShown(page, times, 15_000);
+  for (const family of FIRST_SCREEN_FONTS) {
+    assert.ok(
+      page.consoleLines.some((line) => line.startsWith(`Font ${family}:`)),
+      `no log line for ${family}: ${page.consoleLines.join(' | ')}`,
+    );
+  }
+  assert.deepEqual(page.pageErrors, []);
+  await page.context().close();
+});
+
+test('a cold load asks once for each first-screen font and once for getTime, compressed where it helps', async () => {
+  const times = await congregationTimes();
+  const from = stack.requests.length;
+  const page = await browser.newPage();
+  const responses = [];
+  page.on('response', (response) => responses.push(response));
+  await page.goto(`${stack.url}/`);
+  await timesShown(page, times, 15_000);
+  await page.waitForLoadState('networkidle');
+  const requests = stack.requests.slice(from);
+  assert.equal(requests.filter((r) => r === GET_TIME).length, 1, 'the early getTime request was the dashboard\'s own');
+  for (const family of FIRST_SCREEN_FONTS) {
+    const asked = requests.filter((r) => r.startsWith(`/assets/fonts/web/${family}.`));
+    assert.equal(asked.length, 1, `${family} asked for ${asked.length} times`);
+  }
+  assert.equal(requests.filter((r) => r.endsWith('.ttf')).length, 0, 'no TrueType font in the web build\'s first load');
+  const scripts = responses.filter((r) => r.request().resourceType() === 'script');
+  assert.ok(scripts.length >= 1);
+  for (const script of scripts) {
+    assert.equal(await script.headerValue('content-encoding'), 'br', `${script.url()} was sent as is`);
+  }
+  assert.deepEqual(page.pageErrors, []);
+  await page.context().close();
+});
