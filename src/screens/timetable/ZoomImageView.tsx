@@ -149,5 +149,15 @@ const styles = StyleSheet.create({
   box: { flex: 1 },
   status: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   failed: { color: colors.black, fontFamily: fonts.regular, fontSize: FAILED_TEXT_SIZE },
-  close: { position: 'absolute', top: CLOSE_TOP, right: CLOSE_RIGHT },
+  // A box of the icon's own size: the button keeps its place (and a place for
+  // the keyboard's focus) while the icon font is still on its way.
+  close: {
+    position: 'absolute',
+    top: CLOSE_TOP,
+    right: CLOSE_RIGHT,
+    width: CLOSE_ICON_SIZE,
+    height: CLOSE_ICON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
