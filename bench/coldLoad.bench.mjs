@@ -8,7 +8,7 @@
 // through this process and turn off the HTTP cache; instead every request the
 // page makes is checked to have gone to the loopback.
 
-const VIEWPORT = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+export const VIEWPORT = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
 const GIVE_UP_MS = 60_000;
 const kbit = (kbits) => (kbits * 1000) / 8; // bytes per second
 
@@ -31,7 +31,7 @@ export const PROFILES = [
   },
 ];
 
-async function congregationTimes(url) {
+export async function congregationTimes(url) {
   const response = await fetch(`${url}/portal/masjid_e_tamsel/api/api/getTime`);
   const body = await response.json();
   return ['jammat_fajar', 'jammat_asar', 'jammat_maghrib', 'jammat_isha'].map((key) => body[key]);
@@ -43,7 +43,7 @@ async function congregationTimes(url) {
  * textContent, not innerText, so the watch forces no layout until the texts
  * are there.
  */
-function watchForTimes(wanted) {
+export function watchForTimes(wanted) {
   const visible = (text) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {

@@ -3,32 +3,11 @@
 // day's answers cross the (slow) network. First paint, the moment the day's
 // congregation times are on screen, and the bytes the network carried.
 
-const VIEWPORT = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
-const kbit = (kbits) => (kbits * 1000) / 8; // bytes per second
-const PHONE = { network: { latency: 150, downloadThroughput: kbit(1600), uploadThroughput: kbit(660) }, cpu: 4 };
+import { congregationTimes, PROFILES, VIEWPORT, watchForTimes } from './coldLoad.bench.mjs';
+
+const PHONE = PROFILES.find((profile) => profile.key === 'phone');
 const RUNS = 3;
 const GIVE_UP_MS = 60_000;
-
-async function congregationTimes(url) {
-  const response = await fetch(`${url}/portal/masjid_e_tamsel/api/api/getTime`);
-  const body = await response.json();
-  return ['jammat_fajar', 'jammat_asar', 'jammat_maghrib', 'jammat_isha'].map((key) => body[key]);
-}
-
-/** In the page: notes the start of the frame that first paints all the wanted texts. */
-function watchForTimes(wanted) {
-  const observer = new MutationObserver(() => {
-    const text = document.body?.textContent ?? '';
-    if (!wanted.every((t) => text.includes(t))) return;
-    observer.disconnect();
-    requestAnimationFrame((frameStart) => {
-      window.__timesShownAt = frameStart;
-    });
-  });
-  document.addEventListener('DOMContentLoaded', () => {
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
 
 async function repeatVisitOnce(browser, url, wanted) {
   const context = await browser.browser.newContext({ ...VIEWPORT, serviceWorkers: 'allow' });
@@ -79,7 +58,7 @@ export default async function repeatVisit({ url, browser, median }) {
   const wanted = await congregationTimes(url);
   const runs = [];
   for (let run = 0; run < RUNS; run++) runs.push(await repeatVisitOnce(browser, url, wanted));
-  const label = `repeat visit, phone profile (150 ms RTT, 1.6 Mbit/s down, 0.66 up, CPU x4; median of ${RUNS})`;
+  const label = `repeat visit, ${PHONE.label} (median of ${RUNS})`;
   return [
     { name: `${label}: first paint`, value: median(runs.map((r) => r.paint)), unit: 'ms' },
     { name: `${label}: congregation times on screen`, value: median(runs.map((r) => r.shown)), unit: 'ms' },
