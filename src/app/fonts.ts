@@ -3,8 +3,6 @@ import { useEffect, useState } from 'react';
 import { loadFonts } from './fontFiles';
 import { settings } from './settings';
 
-export { DRAWS_HIDDEN_WHILE_FONTS_LOAD, loadFonts } from './fontFiles';
-
 /**
  * True once the app's fonts have loaded or failed, or once `fontWaitMs` has
  * passed, whichever comes first: a font that is late never keeps the app
