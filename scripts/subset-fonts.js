@@ -4,9 +4,13 @@
 // subsetter. Run with `npm run fonts` after changing a font or the character
 // list, and commit what it writes. The phones keep the full TrueType files.
 //
-// Kept: Basic Latin, Latin-1 Supplement (which also covers a UTF-8 answer
-// read as ISO-8859-1), Latin Extended-A, General Punctuation, and the few
-// symbols below. A character outside these is still drawn, by the browser's
+// Each font is cut in two (the code points are in fonts/web/ranges.json,
+// which the app reads too): X.woff2 holds Basic Latin and the few symbols the
+// screens draw, X-extended.woff2 the rest of Latin-1, Latin Extended-A,
+// General Punctuation and Windows-1252's extras (which also cover a UTF-8
+// answer read as ISO-8859-1). The page declares both under one family with
+// their ranges, so the browser fetches the second only when a server's text
+// needs it. A character outside both is still drawn, by the browser's
 // fallback font. Arabic and Thai never come from these files: the Arabic
 // names and dates are set in the system font, and the Thai part of Kanit is
 // not used by any screen.
@@ -18,21 +22,13 @@ const subsetFont = require('subset-font');
 const ROOT = path.resolve(__dirname, '..');
 const FONTS = path.join(ROOT, 'fonts');
 const OUTPUT = path.join(FONTS, 'web');
+/** @type {Record<'base' | 'extended', [number, number][]>} inclusive code point ranges */
+const RANGES = JSON.parse(fs.readFileSync(path.join(OUTPUT, 'ranges.json'), 'utf8'));
 
-/** Inclusive code point ranges. */
-const RANGES = [
-  [0x0020, 0x007e], // Basic Latin
-  [0x00a0, 0x00ff], // Latin-1 Supplement
-  [0x0100, 0x017f], // Latin Extended-A
-  [0x2000, 0x206f], // General Punctuation: dashes, quotes, bullet, ellipsis
-];
-
-/** Symbols beyond those ranges: Windows-1252's extras, arrows, minus, euro, trade mark. */
-const SYMBOLS = '\u0192\u02c6\u02dc\u20ac\u2122\u2190\u2191\u2192\u2193\u2212';
-
-function characters() {
-  let text = SYMBOLS;
-  for (const [first, last] of RANGES) {
+/** @param {[number, number][]} ranges */
+function characters(ranges) {
+  let text = '';
+  for (const [first, last] of ranges) {
     for (let cp = first; cp <= last; cp++) text += String.fromCodePoint(cp);
   }
   return text;
@@ -40,14 +36,15 @@ function characters() {
 
 async function main() {
   fs.mkdirSync(OUTPUT, { recursive: true });
-  const text = characters();
   const sources = fs.readdirSync(FONTS).filter((f) => f.endsWith('.ttf')).sort();
   for (const file of sources) {
     const input = fs.readFileSync(path.join(FONTS, file));
-    const output = await subsetFont(input, text, { targetFormat: 'woff2' });
-    const name = file.replace(/\.ttf$/, '.woff2');
-    fs.writeFileSync(path.join(OUTPUT, name), output);
-    console.log(`${name}\t${output.length} bytes (from ${input.length})`);
+    for (const [part, suffix] of /** @type {const} */ ([['base', ''], ['extended', '-extended']])) {
+      const output = await subsetFont(input, characters(RANGES[part]), { targetFormat: 'woff2' });
+      const name = file.replace(/\.ttf$/, `${suffix}.woff2`);
+      fs.writeFileSync(path.join(OUTPUT, name), output);
+      console.log(`${name}\t${output.length} bytes (from ${input.length})`);
+    }
   }
 }
 

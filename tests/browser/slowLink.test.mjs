@@ -88,6 +88,8 @@ test('a cold load asks once for each first-screen font and once for getTime, com
     assert.equal(asked.length, 1, `${family} asked for ${asked.length} times`);
   }
   assert.equal(requests.filter((r) => r.endsWith('.ttf')).length, 0, 'no TrueType font in the web build\'s first load');
+  // The stand-in's texts are plain Latin: the fonts' second files are not needed.
+  assert.deepEqual(requests.filter((r) => r.includes('-extended.')), []);
   const scripts = responses.filter((r) => r.request().resourceType() === 'script');
   assert.ok(scripts.length >= 1);
   for (const script of scripts) {
