@@ -5,14 +5,44 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
-// The stack navigator's InteractionManager module imports react-native as a
-// whole; on the web it is swapped for one that names what it takes, so that
-// the unused parts of react-native-web can be left out of the bundle.
-const STACK_INTERACTION_MANAGER = /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]/;
-const standIn = path.join(__dirname, 'src/app/web/stackInteractionManager.ts');
+// Stand-ins, in the web build only, for library modules that would bring
+// code the first page never runs into its load. Each one keeps the API the
+// app's web build uses (see each file). An entry applies to one import
+// (`request`) of the modules in the folders matching `from`: Metro keeps a
+// resolution per folder, not per module.
+const WEB_STAND_INS = [
+  // The stack navigator's InteractionManager module imports react-native as
+  // a whole; the stand-in names what it takes, so that the unused parts of
+  // react-native-web can be left out of the bundle.
+  {
+    from: /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]/,
+    request: (name) => name.endsWith('/InteractionManager'),
+    file: 'src/app/web/stackInteractionManager.ts',
+  },
+  // Animated without its FlatList and SectionList (the virtualized lists).
+  {
+    from: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/][^\\/]+$/,
+    request: (name) => name === '../../vendor/react-native/Animated/Animated',
+    file: 'src/app/web/animated.ts',
+  },
+  // TabView's default tab bar: the home screen draws its own.
+  {
+    from: /[\\/]react-native-tab-view[\\/]lib[\\/]module[\\/][^\\/]+$/,
+    request: (name) => name === './TabBar.js',
+    file: 'src/app/web/tabViewTabBar.ts',
+  },
+  // gesture-handler's findNodeHandle without its FlatList branch.
+  {
+    from: /[\\/]react-native-gesture-handler[\\/]lib[\\/]module[\\/]/,
+    request: (name) => /^(\.\.?\/)+findNodeHandle$/.test(name),
+    file: 'src/app/web/gestureFindNodeHandle.ts',
+  },
+];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName.endsWith('/InteractionManager') && STACK_INTERACTION_MANAGER.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: standIn };
+  if (platform === 'web') {
+    const standIn = WEB_STAND_INS.find((s) => s.request(moduleName) && s.from.test(context.originModulePath));
+    if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, standIn.file) };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svg';
 
 // Outlines of Material Icons glyphs (Apache License 2.0) as the icon font
 // draws them: its 512-unit em, baseline at the bottom, scaled to a 24-unit

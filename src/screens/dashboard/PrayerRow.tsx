@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg, Text as SvgText } from '../../components/svg';
 
 import type { GradientPaint } from '../../model/dashboardModel';
 import { ScreenUtil } from '../../app/SizeConfig';

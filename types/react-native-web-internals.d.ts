@@ -1,0 +1,12 @@
+// The parts of react-native-web that the web build takes directly (src/components/svg.web.ts,
+// the stand-ins in src/app/web named in metro.config.js).
+declare module 'react-native-web' {
+  import type { ReactElement } from 'react';
+  /** A DOM element given React Native's props: styles, accessibility, responder events. */
+  export function unstable_createElement(type: string, props?: object): ReactElement;
+}
+declare module 'react-native-web/dist/exports/Platform';
+declare module 'react-native-web/dist/vendor/react-native/Animated/*';
+declare module 'react-native-gesture-handler/lib/module/web/utils' {
+  export function isRNSVGElement(viewRef: unknown): boolean;
+}
