@@ -39,10 +39,23 @@ const WEB_STAND_INS = [
   },
 ];
 
+// The web build renders through Preact's React-compatible core rather than
+// react-dom: the same components, in 160 KB less script; the phones keep React.
+/** @type {Record<string, string>} */
+const PREACT_ON_THE_WEB = {
+  react: 'preact/compat',
+  'react/jsx-runtime': 'preact/compat/jsx-runtime',
+  'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
+  'react-dom': 'preact/compat',
+  'react-dom/client': 'preact/compat/client',
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const standIn = WEB_STAND_INS.find((s) => s.request(moduleName) && s.from.test(context.originModulePath));
     if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, standIn.file) };
+    const alias = PREACT_ON_THE_WEB[moduleName];
+    if (alias) return context.resolveRequest(context, alias, platform);
   }
   return context.resolveRequest(context, moduleName, platform);
 };
