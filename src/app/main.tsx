@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,6 +30,8 @@ export interface ColorSwatch {
 }
 
 const Stack = createStackNavigator<RootStackParamList>();
+const SCREEN_OPTIONS = { headerShown: false } as const;
+const NO_DOCUMENT_TITLE = { enabled: false } as const;
 
 /** Every route has a path on the web, so any of them can be opened directly. */
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -107,6 +109,31 @@ function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   );
 }
 
+/** The navigator and the toasts. */
+function AppScreensView({ brandSwatch }: { brandSwatch: ColorSwatch }) {
+  // One theme object for as long as the swatch is the same: a new one would
+  // draw every screen that reads the theme again.
+  const theme = useMemo(() => buildTheme(brandSwatch), [brandSwatch]);
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer theme={theme} linking={linking} documentTitle={NO_DOCUMENT_TITLE}>
+        <Stack.Navigator initialRouteName="HomeScreen" screenOptions={SCREEN_OPTIONS}>
+          <Stack.Screen name="splash_screen" component={SplashScreen} options={splashScreenRouteOptions} />
+          <Stack.Screen name="HomeScreen" component={HomeScreen} />
+          <Stack.Screen name="dashboard_screen" component={DashboardRoute} />
+          <Stack.Screen name={CustomPageRoute.name} component={DashboardRoute} options={CustomPageRoute.options} />
+          <Stack.Screen name="WebViewExample" component={WebViewExampleRoute} />
+          <Stack.Screen name="ZoomImages" component={ZoomImagesRoute} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AppToastHost />
+    </SafeAreaProvider>
+  );
+}
+
+/** Apart from the frame, so that showing the frame once the fonts are in does not build the screens again. */
+const AppScreens = memo(AppScreensView);
+
 function MyAppFrame({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   const fontsReady = useFontsReady();
   useEffect(() => (fontsReady ? registerServiceWorker() : undefined), [fontsReady]);
@@ -116,19 +143,7 @@ function MyAppFrame({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   return (
     <View style={styles.frame}>
       <GestureRoot style={fontsReady ? styles.root : styles.hiddenRoot}>
-        <SafeAreaProvider>
-          <NavigationContainer theme={buildTheme(brandSwatch)} linking={linking} documentTitle={{ enabled: false }}>
-            <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="splash_screen" component={SplashScreen} options={splashScreenRouteOptions} />
-              <Stack.Screen name="HomeScreen" component={HomeScreen} />
-              <Stack.Screen name="dashboard_screen" component={DashboardRoute} />
-              <Stack.Screen name={CustomPageRoute.name} component={DashboardRoute} options={CustomPageRoute.options} />
-              <Stack.Screen name="WebViewExample" component={WebViewExampleRoute} />
-              <Stack.Screen name="ZoomImages" component={ZoomImagesRoute} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <AppToastHost />
-        </SafeAreaProvider>
+        <AppScreens brandSwatch={brandSwatch} />
       </GestureRoot>
     </View>
   );

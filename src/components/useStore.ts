@@ -6,3 +6,12 @@ import type { ReadonlyStore } from '../model/store';
 export function useStore<T>(store: ReadonlyStore<T>): T {
   return useSyncExternalStore(store.subscribe, store.get);
 }
+
+/**
+ * One part of the store's value; the calling component draws again only when
+ * that part changes. `select` gives a text, a number or a member as it is,
+ * never a new object, since parts are compared with `Object.is`.
+ */
+export function useStorePart<T, P>(store: ReadonlyStore<T>, select: (value: T) => P): P {
+  return useSyncExternalStore(store.subscribe, () => select(store.get()));
+}

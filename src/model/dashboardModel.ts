@@ -247,7 +247,10 @@ export class DashboardScreenModel {
     this.generation++;
     const now = this.sources.now();
     this.day = localDayKey(now);
-    this.state.set({ ...this.state.get(), _timeString: formatDateTime(now) });
+    // The screen was drawn with the state as it is: only a clock that moved on draws it again.
+    const shown = this.state.get();
+    const timeString = formatDateTime(now);
+    if (timeString !== shown._timeString) this.state.set({ ...shown, _timeString: timeString });
     this.stopTick = this.sources.ticker.subscribe(this._getTime);
     void this._getDate();
     void this.callMethod();

@@ -274,6 +274,22 @@ describe('the dashboard model', () => {
     expect(server.calls).toEqual(['hijri 05-03-2021', 'time']);
   });
 
+  // The screen is drawn with the model's first state; a start that announced an equal one would draw it all again.
+  test.each([
+    ['the same minute', '08:15:59', 0, '08:15'],
+    ['the next minute', '08:16:00', 1, '08:16'],
+  ])('started in %s as it was made: %i announcement(s), the clock shows %s', (_, startedAt, announced, shown) => {
+    const { model, setNow } = makeModel(at('08:15:42'));
+    const first = model.store.get();
+    const listener = jest.fn();
+    model.store.subscribe(listener);
+    setNow(at(startedAt));
+    model.start();
+    expect(listener).toHaveBeenCalledTimes(announced);
+    expect(model.store.get()._timeString).toBe(shown);
+    if (announced === 0) expect(model.store.get()).toBe(first);
+  });
+
   test('an answer selects and ends the countdown at the congregation minute, however late it arrives', async () => {
     const { model, server, setNow } = makeModel(at('05:10:00'));
     model.start();

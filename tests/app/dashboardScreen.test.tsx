@@ -149,6 +149,20 @@ describe('the dashboard with answers the test hands out', () => {
     expect(shownTexts().filter((text) => /null|undefined/.test(text))).toEqual([]);
   });
 
+  test('an answer draws again only what shows it: the Hijri date and the ticks leave the rows as they were', async () => {
+    jest.useFakeTimers({ now: localTime(14, 0) });
+    await render(<App />);
+    // A row drawn again gets new props; one left as it was keeps the very same.
+    const drawnRows = () => rows().map((row) => row.props);
+    const before = drawnRows();
+    await answerHijri(HIJRI);
+    await act(() => jest.advanceTimersByTime(2000));
+    expect(shownTexts()).toContain('21 Rajab \n 1442');
+    expect(drawnRows().filter((props, i) => props !== before[i])).toEqual([]);
+    await answerTime(GET_TIME);
+    expect(drawnRows().filter((props, i) => props !== before[i])).toHaveLength(5);
+  });
+
   test('opened after the day\'s last congregation: ISHA marked and started, one more fetch at the end', async () => {
     jest.useFakeTimers({ now: localTime(22, 0) });
     await render(<App />);

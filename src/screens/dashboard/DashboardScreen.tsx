@@ -1,16 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AnalogClock, CLOCK_DECORATION, ROMAN_HOUR_LABELS } from './AnalogClock';
 import { AppText } from '../../components/AppText';
 import { PatternedBackground } from '../../components/PatternedBackground';
 import { Countdown } from './Countdown';
-import { PrayerBottomBar, type BottomBarEntry } from './PrayerBottomBar';
+import { PrayerBottomBar } from './PrayerBottomBar';
 import { PrayerRow } from './PrayerRow';
 import { useDashboardScreen } from './useDashboardScreen';
+import { useStorePart } from '../../components/useStore';
 import { countdownLine } from '../../model/countdown';
 import type { DashboardState, PrayerName } from '../../model/dashboardModel';
+import type { ReadonlyStore } from '../../model/store';
 import { pushWebViewExample, type RootStackParamList } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { ScreenUtil, SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
@@ -52,13 +54,17 @@ const HEADER = {
   countdownBarHeightFraction: 0.06,
 } as const;
 
-const PRAYER_ROWS: readonly {
+type DashboardStore = ReadonlyStore<DashboardState>;
+
+interface PrayerRowSpec {
   name: PrayerName;
   arabic: string;
   congregation: (s: DashboardState) => string | null;
   beginning: (s: DashboardState) => string | null;
   striped: boolean;
-}[] = [
+}
+
+const PRAYER_ROWS: readonly PrayerRowSpec[] = [
   { name: 'FAJR', arabic: 'فجر', congregation: (s) => s.fajarJamaatText, beginning: (s) => s.fajarBeginsText, striped: false },
   { name: 'ZOHAR', arabic: 'ظهر', congregation: (s) => s.zoharJamaatText, beginning: (s) => s.zoharBeginsText, striped: true },
   { name: 'ASAR', arabic: 'عصر', congregation: (s) => s.asarJamaatText, beginning: (s) => s.asarBeginsText, striped: false },
@@ -66,17 +72,13 @@ const PRAYER_ROWS: readonly {
   { name: 'ISHA', arabic: 'عشاء', congregation: (s) => s.ishaJamaatText, beginning: (s) => s.ishaBeginsText, striped: false },
 ];
 
-function bottomBarEntries(s: DashboardState): BottomBarEntry[] {
-  return [
-    { label: 'SEHRI', value: s.sehriEndText },
-    { label: 'SUNRISE', value: s.sunriseText },
-    { label: 'NOON', value: s.noonJamaatText },
-    { label: 'JUMUAH', value: s.jumuahJamaatText },
-  ];
-}
-
 /** An absent part is shown as nothing. */
 const shown = (text: string | null): string => text ?? '';
+
+const gregorianLines = (s: DashboardState) => `${shown(s.gregorianDateText)}\n      ${shown(s.gregorianYearText)}`;
+const hijriLines = (s: DashboardState) =>
+  `${shown(s.hijriDayText)} ${shown(s.hijriMonthText)} \n ${shown(s.hijriYearText)}`;
+const timeOfDay = (s: DashboardState) => s._timeString;
 
 /** A layer of the header that is not placed: centred in the header's box. */
 function centred(header: { width: number; height: number }, layer: { width: number; height: number }) {
@@ -89,7 +91,20 @@ function centred(header: { width: number; height: number }, layer: { width: numb
   };
 }
 
-function Header({ state, onQibla, now }: { state: DashboardState; onQibla: () => void; now: () => Date }) {
+/** A text of the state; drawn again only when the text changes. */
+function StateText({
+  store,
+  select,
+  style,
+}: {
+  store: DashboardStore;
+  select: (s: DashboardState) => string;
+  style: StyleProp<TextStyle>;
+}) {
+  return <AppText style={style}>{useStorePart(store, select)}</AppText>;
+}
+
+function Header({ store, onQibla, now }: { store: DashboardStore; onQibla: () => void; now: () => Date }) {
   const { sw, sh, sp } = ScreenUtil;
   const blockX = SizeConfig.safeBlockHorizontal;
   const blockY = SizeConfig.safeBlockVertical;
@@ -139,20 +154,22 @@ function Header({ state, onQibla, now }: { state: DashboardState; onQibla: () =>
         </View>
       </View>
       <Image source={CURVES_PICTURE} resizeMode="stretch" style={centred(header, curvesLayer)} />
-      <AppText
+      <StateText
+        store={store}
+        select={gregorianLines}
         style={[styles.dateBlock, dateFont, { left: sw(HEADER.dateLeftFraction), top: sh(HEADER.datesTopFraction) }]}
-      >
-        {`${shown(state.gregorianDateText)}\n      ${shown(state.gregorianYearText)}`}
-      </AppText>
-      <AppText
+      />
+      <StateText
+        store={store}
+        select={hijriLines}
         style={[styles.hijriBlock, dateFont, { right: sw(HEADER.hijriRightFraction), top: sh(HEADER.datesTopFraction) }]}
-      >
-        {`${shown(state.hijriDayText)} ${shown(state.hijriMonthText)} \n ${shown(state.hijriYearText)}`}
-      </AppText>
+      />
       <View style={[styles.timeRow, { top: sh(HEADER.timeTopFraction) }]}>
-        <AppText style={[styles.time, { fontSize: sp(DASHBOARD_TEXT.time) * DASHBOARD_TEXT.timeScale }]}>
-          {state._timeString}
-        </AppText>
+        <StateText
+          store={store}
+          select={timeOfDay}
+          style={[styles.time, { fontSize: sp(DASHBOARD_TEXT.time) * DASHBOARD_TEXT.timeScale }]}
+        />
       </View>
       <View style={centred(header, qiblaLayer)}>
         <View style={[styles.qiblaBox, qiblaBox, { marginLeft: sw(HEADER.qiblaLeftFraction) }]}>
@@ -165,45 +182,88 @@ function Header({ state, onQibla, now }: { state: DashboardState; onQibla: () =>
   );
 }
 
+/** The countdown to the next congregation, under that prayer's name. */
+function NextPrayerCountdown({
+  store,
+  onEnd,
+  style,
+}: {
+  store: DashboardStore;
+  onEnd: () => void;
+  style: StyleProp<TextStyle>;
+}) {
+  const endTime = useStorePart(store, (s) => s.countdownEnd);
+  const nextPrayerName = useStorePart(store, (s) => s.nextPrayerName);
+  return (
+    <Countdown
+      endTime={endTime}
+      textBuilder={(parts) => countdownLine(nextPrayerName, parts)}
+      onEnd={onEnd}
+      style={style}
+    />
+  );
+}
+
+/** One prayer of the table; drawn again only when its own times or its mark change. */
+function TimetableRow({ store, row }: { store: DashboardStore; row: PrayerRowSpec }) {
+  const congregation = useStorePart(store, row.congregation);
+  const beginning = useStorePart(store, row.beginning);
+  const marked = useStorePart(store, (s) => s.nextPrayerName === row.name);
+  const shader = useStorePart(store, (s) => s.arabicNameShader);
+  return (
+    <PrayerRow
+      englishName={row.name}
+      arabicName={row.arabic}
+      congregation={congregation}
+      beginning={beginning}
+      marked={marked}
+      striped={row.striped}
+      shader={shader}
+    />
+  );
+}
+
+/** The day's other times, in the brown bar. */
+function DayTimesBar({ store }: { store: DashboardStore }) {
+  return (
+    <PrayerBottomBar
+      entries={[
+        { label: 'SEHRI', value: useStorePart(store, (s) => s.sehriEndText) },
+        { label: 'SUNRISE', value: useStorePart(store, (s) => s.sunriseText) },
+        { label: 'NOON', value: useStorePart(store, (s) => s.noonJamaatText) },
+        { label: 'JUMUAH', value: useStorePart(store, (s) => s.jumuahJamaatText) },
+      ]}
+    />
+  );
+}
+
 /**
  * The prayer-time dashboard: clock and dates, the countdown to the next
  * congregation, the day's timetable with that prayer marked, and the day's
- * other times. Made without props; everything comes from its model.
+ * other times. Made without props; everything comes from its model. The
+ * screen itself is drawn again only when the layout changes; an answer or a
+ * tick draws again only the parts that show what changed.
  */
 export function DashboardScreen() {
   useSizeConfigInit();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const { state, callMethod, now } = useDashboardScreen();
+  const { store, callMethod, now } = useDashboardScreen();
   const openQibla = () => pushWebViewExample(navigation, settings.qiblaUrl);
   const countdownText = { fontSize: ScreenUtil.sp(DASHBOARD_TEXT.countdown) };
 
   return (
     <PatternedBackground style={styles.page}>
       <View style={styles.column}>
-        <Header state={state} onQibla={openQibla} now={now} />
+        <Header store={store} onQibla={openQibla} now={now} />
         <View style={[styles.countdownBar, { height: ScreenUtil.sh(HEADER.countdownBarHeightFraction) }]}>
-          <Countdown
-            endTime={state.countdownEnd}
-            textBuilder={(parts) => countdownLine(state.nextPrayerName, parts)}
-            onEnd={callMethod}
-            style={[styles.countdown, countdownText]}
-          />
+          <NextPrayerCountdown store={store} onEnd={callMethod} style={[styles.countdown, countdownText]} />
         </View>
         <View role="list" aria-label="Prayer times" style={styles.table}>
           {PRAYER_ROWS.map((row) => (
-            <PrayerRow
-              key={row.name}
-              englishName={row.name}
-              arabicName={row.arabic}
-              congregation={row.congregation(state)}
-              beginning={row.beginning(state)}
-              marked={state.nextPrayerName === row.name}
-              striped={row.striped}
-              shader={state.arabicNameShader}
-            />
+            <TimetableRow key={row.name} store={store} row={row} />
           ))}
         </View>
-        <PrayerBottomBar entries={bottomBarEntries(state)} />
+        <DayTimesBar store={store} />
       </View>
     </PatternedBackground>
   );

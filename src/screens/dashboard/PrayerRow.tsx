@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Defs, LinearGradient, Rect, Stop, Svg, Text as SvgText } from '../../components/svg';
 
@@ -66,9 +66,18 @@ function RowGlow() {
  * gradient's coordinates are the text's own, so it is laid from where the
  * name starts (estimated from its length, as the name is centred).
  */
-function ArabicName({ text, shader, width }: { text: string; shader: GradientPaint; width: number }) {
+function ArabicNameView({
+  text,
+  shader,
+  width,
+  fontSize,
+}: {
+  text: string;
+  shader: GradientPaint;
+  width: number;
+  fontSize: number;
+}) {
   const id = useSvgId('name');
-  const fontSize = ScreenUtil.sp(PRAYER_ROW_SIZES.arabicName);
   const height = fontSize * 1.5;
   const textLeft = (width - fontSize * ARABIC_LETTER_EM * text.length) / 2;
   return (
@@ -100,6 +109,9 @@ function ArabicName({ text, shader, width }: { text: string; shader: GradientPai
   );
 }
 
+/** Its drawing depends on its props alone; a row drawn again for new times leaves it be. */
+const ArabicName = memo(ArabicNameView);
+
 /**
  * One prayer of the timetable: its names, congregation time and beginning
  * time. It reads as one accessible element, name first.
@@ -120,7 +132,7 @@ export function PrayerRow({ englishName, arabicName, congregation, beginning, ma
     >
       {marked && <RowGlow />}
       <View style={styles.column} aria-hidden>
-        <ArabicName text={arabicName} shader={shader} width={columnWidth} />
+        <ArabicName text={arabicName} shader={shader} width={columnWidth} fontSize={sp(PRAYER_ROW_SIZES.arabicName)} />
         <AppText style={[styles.englishName, { fontSize: sp(PRAYER_ROW_SIZES.englishName) }]}>{englishName}</AppText>
       </View>
       <View style={styles.column} aria-hidden>

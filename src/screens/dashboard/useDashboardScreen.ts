@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { secondTicker } from '../../model/clockTick';
 import { DashboardScreenModel, type DashboardSources, type DashboardState } from '../../model/dashboardModel';
+import type { ReadonlyStore } from '../../model/store';
 import { WebConfig } from '../../net/WebConfig';
-import { useStore } from '../../components/useStore';
 
 const appSources: DashboardSources = {
   // The ticker's own reading, never the system clock: a dashboard made between
@@ -15,10 +15,11 @@ const appSources: DashboardSources = {
 
 /**
  * The dashboard's model for as long as the calling screen is shown: made when
- * it mounts, started after its first render, disposed when it unmounts.
+ * it mounts, started after its first render, disposed when it unmounts. The
+ * parts of the screen read the store themselves, each the members it shows.
  */
 export function useDashboardScreen(sources: DashboardSources = appSources): {
-  state: DashboardState;
+  store: ReadonlyStore<DashboardState>;
   callMethod: () => Promise<void>;
   now: () => Date;
 } {
@@ -27,6 +28,5 @@ export function useDashboardScreen(sources: DashboardSources = appSources): {
     model.start();
     return () => model.dispose();
   }, [model]);
-  const state = useStore(model.store);
-  return { state, callMethod: model.callMethod, now: sources.now };
+  return { store: model.store, callMethod: model.callMethod, now: sources.now };
 }

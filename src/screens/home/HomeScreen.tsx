@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type Animated } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type Animated } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { showToast } from '../../components/AppToast';
@@ -84,6 +84,7 @@ export function HomeScreen() {
   const [lifetimes] = useState(() => new PageLifetimes(HOME_TABS.map((tab) => tab.keepAlive)));
   const [alive, setAlive] = useState(lifetimes.alive);
   const { width } = useLayoutSize();
+  const window = useWindowDimensions();
   useBackGuard();
 
   const follow = (changed: boolean) => {
@@ -130,7 +131,12 @@ export function HomeScreen() {
         }}
         renderTabBar={renderTabBar}
         tabBarPosition="bottom"
-        initialLayout={{ width }}
+        // The pages are as wide as the app and as high as the window: with the
+        // size it will measure, the tab view is not built a second time for it.
+        initialLayout={{ width, height: window.height }}
+        // Which pages are built is decided above (`alive`): every page is ready
+        // from the start rather than one render later.
+        lazyPreloadDistance={ROUTES.length}
       />
     </View>
   );
