@@ -49,12 +49,15 @@ function fullyShown(locator) {
   });
 }
 
-/** Waits (a bounded while) for a scroll under way to end: the element stays put from one frame to the next. */
+/**
+ * Waits (a bounded while) for a scroll or a page slide under way to end: the
+ * element stays put from one frame to the next.
+ */
 async function settled(locator) {
   let last = null;
   for (let frame = 0; frame < 60; frame++) {
     const box = await locator.boundingBox();
-    if (last !== null && box?.y === last.y) return;
+    if (last !== null && box?.y === last.y && box?.x === last.x) return;
     last = box;
     await locator.page().waitForTimeout(16);
   }
@@ -129,6 +132,9 @@ describe('the column in each window', () => {
     const december = page.getByRole('button', { name: 'December', exact: true });
     await december.waitFor();
     await wheelIntoView(page, december, 'December');
+    // Still sliding in by a fraction of a pixel, the page would be clipped by
+    // the pager, and the click's own scrolling into view would move the pager.
+    await settled(december);
     await december.click({ trial: true });
     await page.getByRole('tab', { name: 'Info' }).click();
     const telephone = page.getByRole('link', { name: /^Tel : / });
