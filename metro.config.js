@@ -37,6 +37,24 @@ const WEB_STAND_INS = [
     request: (name) => /^(\.\.?\/)+findNodeHandle$/.test(name),
     file: 'src/app/web/gestureFindNodeHandle.ts',
   },
+  // The stack's header, which every screen hides; its container stays.
+  {
+    from: /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Header[\\/][^\\/]+$/,
+    request: (name) => name === './Header.js',
+    file: 'src/app/web/stackHeader.ts',
+  },
+  // `color` for the stack and its header elements: alpha read and written.
+  {
+    from: /[\\/]@react-navigation[\\/](stack|elements)[\\/]lib[\\/]module[\\/]/,
+    request: (name) => name === 'color',
+    file: 'src/app/web/color.ts',
+  },
+  // React Navigation's static configuration: the navigators are components.
+  {
+    from: /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/][^\\/]+$/,
+    request: (name) => name === './StaticNavigation.js',
+    file: 'src/app/web/staticNavigation.ts',
+  },
 ];
 
 // The web build renders through Preact's React-compatible core rather than

@@ -8,6 +8,7 @@ const { addWebAppFiles } = require('./pwa');
 
 const { compressBuild } = require('./compress');
 const { finishFirstLoadHead } = require('./firstLoadHead');
+const { checkFirstLoadSize } = require('./firstLoadSize');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -44,6 +45,8 @@ function build() {
   if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
   addWebAppFiles(dist);
   finishFirstLoadHead(dist);
+  const firstLoad = checkFirstLoadSize(dist);
+  console.log(`First load: ${(firstLoad.raw / 1024).toFixed(1)} KB raw, ${(firstLoad.gzip / 1024).toFixed(1)} KB gzip`);
   // Last, so that the worker's list holds what every step above wrote.
   const worker = spawnSync('node', [path.join(__dirname, 'pwa.js'), 'service-worker', dist], { stdio: 'inherit' });
   if (worker.status !== 0) throw new Error(`service worker build failed with status ${worker.status}`);

@@ -1,4 +1,4 @@
-// The parts of react-native-web that the web build takes directly (src/components/svg.web.ts,
+// The parts of libraries that the web build takes directly (src/components/svg.web.ts,
 // the stand-ins in src/app/web named in metro.config.js).
 declare module 'react-native-web' {
   import type { ReactElement } from 'react';
@@ -6,7 +6,20 @@ declare module 'react-native-web' {
   export function unstable_createElement(type: string, props?: object): ReactElement;
 }
 declare module 'react-native-web/dist/exports/Platform';
+declare module 'color-name' {
+  const names: Record<string, [number, number, number]>;
+  export default names;
+}
 declare module 'react-native-web/dist/vendor/react-native/Animated/*';
 declare module 'react-native-gesture-handler/lib/module/web/utils' {
   export function isRNSVGElement(viewRef: unknown): boolean;
+}
+// The package itself, as the test of its stand-in compares them (tests/app/webColor.test.ts).
+declare module 'color' {
+  interface Color {
+    alpha(): number;
+    alpha(value: number): Color;
+    string(): string;
+  }
+  export default function Color(value: string): Color;
 }
