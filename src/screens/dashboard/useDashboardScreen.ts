@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { secondTicker } from '../../model/clockTick';
 import { DashboardScreenModel, type DashboardSources, type DashboardState } from '../../model/dashboardModel';
@@ -15,7 +15,8 @@ const appSources: DashboardSources = {
 
 /**
  * The dashboard's model for as long as the calling screen is shown: made when
- * it mounts, started after its first render, disposed when it unmounts. The
+ * it mounts, started as its first render reaches the page (before the browser
+ * lays it out, so the day's requests leave at once), disposed when it unmounts. The
  * parts of the screen read the store themselves, each the members it shows.
  */
 export function useDashboardScreen(sources: DashboardSources = appSources): {
@@ -24,7 +25,7 @@ export function useDashboardScreen(sources: DashboardSources = appSources): {
   now: () => Date;
 } {
   const [model] = useState(() => new DashboardScreenModel(sources));
-  useEffect(() => {
+  useLayoutEffect(() => {
     model.start();
     return () => model.dispose();
   }, [model]);
