@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import firstLoadHead from '../scripts/firstLoadHead.js';
 import { launchBrowser, root, startStack } from '../tests/browser/harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -52,7 +53,7 @@ function webSizes() {
   execFileSync('node', [path.join(root, 'scripts/webBuild.js'), '--force'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   const dist = path.join(root, 'dist');
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const firstLoad = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dist, m[1]));
+  const firstLoad = firstLoadHead.scriptsOf(html).map((src) => path.join(dist, src));
   // As sent: the build's brotli copy, which the stand-in serves to browsers that take it.
   const measure = (file) => {
     const bytes = readFileSync(file);

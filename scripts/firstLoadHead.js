@@ -58,4 +58,4 @@ function finishFirstLoadHead(dist, env = process.env) {
   fs.writeFileSync(file, html.replace('</title>', `</title>${preload}`));
 }
 
-module.exports = { finishFirstLoadHead };
+module.exports = { finishFirstLoadHead, scriptsOf };

@@ -7,6 +7,8 @@ const fs = require('fs');
 const path = require('path');
 const zlib = require('zlib');
 
+const { scriptsOf } = require('./firstLoadHead');
+
 /** Bytes, gzip at its best compression, of the first-load scripts together. */
 const FIRST_LOAD_GZIP_BUDGET = 200 * 1024;
 
@@ -17,7 +19,7 @@ const FIRST_LOAD_GZIP_BUDGET = 200 * 1024;
  */
 function checkFirstLoadSize(dist, budget = FIRST_LOAD_GZIP_BUDGET) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => fs.readFileSync(path.join(dist, m[1])));
+  const scripts = scriptsOf(html).map((src) => fs.readFileSync(path.join(dist, src)));
   let raw = 0;
   let gzip = 0;
   for (const script of scripts) {

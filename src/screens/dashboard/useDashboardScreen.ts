@@ -16,8 +16,9 @@ const appSources: DashboardSources = {
 /**
  * The dashboard's model for as long as the calling screen is shown: made when
  * it mounts, started as its first render reaches the page (before the browser
- * lays it out, so the day's requests leave at once), disposed when it unmounts. The
- * parts of the screen read the store themselves, each the members it shows.
+ * lays it out, so the day's requests leave at once), disposed when it
+ * unmounts. The parts of the screen read the store themselves, each the
+ * members it shows.
  */
 export function useDashboardScreen(sources: DashboardSources = appSources): {
   store: ReadonlyStore<DashboardState>;
