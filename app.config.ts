@@ -2,7 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings. Each one can be overridden with the environment
 // variable of the same name when the app is built or started; an unset
-// variable leaves the app's own default in place (see src/app/settings.ts).
+// variable leaves the app's own default in place (see src/lib/settings.ts).
 const SETTING_NAMES = [
   'API_BASE_URL',
   'HIJRI_BASE_URL',
@@ -101,7 +101,7 @@ const config: ExpoConfig = {
   },
   web: {
     // The installed web app's names (scripts/pwa.js writes them into its
-    // manifest, with the colours of src/app/theme.ts).
+    // manifest, with the colours of src/lib/theme.ts).
     shortName: 'Tamsel Islam',
     lang: 'en-US',
     description: "The centre's prayer times, monthly timetable and contact details.",

@@ -17,43 +17,43 @@ const WEB_STAND_INS = [
   {
     from: /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]/,
     request: (name) => name.endsWith('/InteractionManager'),
-    file: 'src/app/web/stackInteractionManager.ts',
+    file: 'metro-shims/stackInteractionManager.ts',
   },
   // Animated without its FlatList and SectionList (the virtualized lists).
   {
     from: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/][^\\/]+$/,
     request: (name) => name === '../../vendor/react-native/Animated/Animated',
-    file: 'src/app/web/animated.ts',
+    file: 'metro-shims/animated.ts',
   },
   // TabView's default tab bar: the home screen draws its own.
   {
     from: /[\\/]react-native-tab-view[\\/]lib[\\/]module[\\/][^\\/]+$/,
     request: (name) => name === './TabBar.js',
-    file: 'src/app/web/tabViewTabBar.ts',
+    file: 'metro-shims/tabViewTabBar.ts',
   },
   // gesture-handler's findNodeHandle without its FlatList branch.
   {
     from: /[\\/]react-native-gesture-handler[\\/]lib[\\/]module[\\/]/,
     request: (name) => /^(\.\.?\/)+findNodeHandle$/.test(name),
-    file: 'src/app/web/gestureFindNodeHandle.ts',
+    file: 'metro-shims/gestureFindNodeHandle.ts',
   },
   // The stack's header, which every screen hides; its container stays.
   {
     from: /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Header[\\/][^\\/]+$/,
     request: (name) => name === './Header.js',
-    file: 'src/app/web/stackHeader.ts',
+    file: 'metro-shims/stackHeader.ts',
   },
   // `color` for the stack and its header elements: alpha read and written.
   {
     from: /[\\/]@react-navigation[\\/](stack|elements)[\\/]lib[\\/]module[\\/]/,
     request: (name) => name === 'color',
-    file: 'src/app/web/color.ts',
+    file: 'metro-shims/color.ts',
   },
   // React Navigation's static configuration: the navigators are components.
   {
     from: /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/][^\\/]+$/,
     request: (name) => name === './StaticNavigation.js',
-    file: 'src/app/web/staticNavigation.ts',
+    file: 'metro-shims/staticNavigation.ts',
   },
 ];
 

@@ -27,7 +27,7 @@ function scriptsOf(html) {
 
 /**
  * The back-end base address as the app's settings take it from the build's
- * environment (src/app/settings.ts): API_BASE_URL without trailing slashes,
+ * environment (src/lib/settings.ts): API_BASE_URL without trailing slashes,
  * else the page's own origin ('').
  * @param {NodeJS.ProcessEnv} env
  */

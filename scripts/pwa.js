@@ -62,7 +62,7 @@ function loadTypeScript(file) {
 /** The web app manifest, from the app config and the theme's colours. */
 function webAppManifest() {
   const config = /** @type {import('expo/config').ExpoConfig} */ (loadTypeScript(path.join(ROOT, 'app.config.ts')).default);
-  const { colors } = /** @type {{ colors: Record<string, string> }} */ (loadTypeScript(path.join(ROOT, 'src/app/theme.ts')));
+  const { colors } = /** @type {{ colors: Record<string, string> }} */ (loadTypeScript(path.join(ROOT, 'src/lib/theme.ts')));
   return {
     id: '/',
     name: config.web?.name ?? config.name,

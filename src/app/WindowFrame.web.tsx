@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PatternedBackground } from '../components/PatternedBackground';
 import { appColumn } from '../model/appColumn';
-import { DESIGN_HEIGHT, DESIGN_WIDTH, LayoutSizeContext } from './SizeConfig';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, LayoutSizeContext } from '../lib/SizeConfig';
 
 const DESIGN = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { logError } from './log';
+import { logError } from '../lib/log';
 
 interface HermesRejectionTracker {
   enablePromiseRejectionTracker?: (options: {

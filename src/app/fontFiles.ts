@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 
-import { logError } from './log';
-import { fonts } from './theme';
+import { logError } from '../lib/log';
+import { fonts } from '../lib/theme';
 
 // The phones carry the full TrueType files: they draw any text a server sends.
 const FONT_FILES = {

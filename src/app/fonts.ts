@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { loadFonts } from './fontFiles';
-import { settings } from './settings';
+import { settings } from '../lib/settings';
 
 /**
  * True once the app's fonts have loaded or failed, or once `fontWaitMs` has

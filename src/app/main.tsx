@@ -15,12 +15,12 @@ import { registerServiceWorker } from './offlineStart';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { WebViewPage } from '../screens/webview/WebViewPage';
 import { CustomPageRoute, SplashScreen, splashScreenRouteOptions } from '../screens/splash/SplashScreen';
-import { ZoomImages } from '../screens/timetable/ZoomImage';
-import type { RootScreenProps, RootStackParamList } from './navigation';
+import { ZoomImages } from './ZoomRoute';
+import type { RootScreenProps, RootStackParamList } from '../lib/navigation';
 import { DRAWS_HIDDEN_WHILE_FONTS_LOAD, loadFonts } from './fontFiles';
 import { useFontsReady } from './fonts';
-import { ScreenUtil, useLayoutSize } from './SizeConfig';
-import { argb, colors, fonts } from './theme';
+import { ScreenUtil, useLayoutSize } from '../lib/SizeConfig';
+import { argb, colors, fonts } from '../lib/theme';
 import { WindowFrame } from './WindowFrame';
 
 /** A primary colour value with its shades, as the theme takes it. */

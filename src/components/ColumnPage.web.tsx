@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { useLayoutSize } from '../app/SizeConfig';
+import { useLayoutSize } from '../lib/SizeConfig';
 import type { ColumnPageProps } from './ColumnPage';
 
 /**

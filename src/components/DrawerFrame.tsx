@@ -4,8 +4,8 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLayoutSize } from '../app/SizeConfig';
-import { colors } from '../app/theme';
+import { useLayoutSize } from '../lib/SizeConfig';
+import { colors } from '../lib/theme';
 import { DRAWER_EDGE_DRAG_WIDTH, dragPosition, settleDuration, settlesOpen } from '../model/drawer';
 
 /** The shade laid over the page while the menu is out. */

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { LOG_LINE_MAX_LENGTH, logError } from '../app/log';
+import { LOG_LINE_MAX_LENGTH, logError } from '../lib/log';
 import { cutText } from '../model/boundedText';
 
 interface Props {

@@ -8,8 +8,8 @@ import RenderHTML, {
   type RenderersProps,
 } from 'react-native-render-html';
 
-import { SizeConfig } from '../app/SizeConfig';
-import { fonts } from '../app/theme';
+import { SizeConfig } from '../lib/SizeConfig';
+import { fonts } from '../lib/theme';
 import { AppText } from './AppText';
 import { boundMarkup, markupAsPlainText } from './boundedMarkup';
 import { ErrorBoundary } from './ErrorBoundary';

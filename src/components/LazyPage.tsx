@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../lib/theme';
 
 /**
  * A tab page whose code arrives on demand: until it is in, the page's own

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from '../app/theme';
+import { colors, fonts } from '../lib/theme';
 import { AppText } from './AppText';
 import { ErrorBoundary } from './ErrorBoundary';
 

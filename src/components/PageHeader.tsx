@@ -3,10 +3,10 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { pushWebViewExample, type RootStackParamList } from '../app/navigation';
-import { settings } from '../app/settings';
-import { SizeConfig } from '../app/SizeConfig';
-import { colors } from '../app/theme';
+import { pushWebViewExample, type RootStackParamList } from '../lib/navigation';
+import { settings } from '../lib/settings';
+import { SizeConfig } from '../lib/SizeConfig';
+import { colors } from '../lib/theme';
 
 /** Lengths in safe blocks. */
 const LOGO_SIDE = 12.2;

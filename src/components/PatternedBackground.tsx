@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { colors, PATTERN_OVERLAY_OPACITY } from '../app/theme';
+import { colors, PATTERN_OVERLAY_OPACITY } from '../lib/theme';
 
 const DESIGN_PICTURE = require('../../images/design.png');
 

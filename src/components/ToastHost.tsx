@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { colors, fonts } from '../app/theme';
+import { colors, fonts } from '../lib/theme';
 import { AppText } from './AppText';
 import { TOAST_SHORT_MS, type ToastLook, type ToastOptions } from './toastLook';
 

@@ -1,5 +1,5 @@
 import type { JsonValue } from './json';
-import { logError } from '../app/log';
+import { logError } from '../lib/log';
 import { optional, readBody, throwIfStopped, type BodyRow } from './bodyReader';
 import { Store, type ReadonlyStore } from './store';
 

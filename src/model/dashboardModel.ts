@@ -5,7 +5,7 @@
  * renders what this holds.
  */
 import type { JsonValue } from './json';
-import { logAnswer, logError } from '../app/log';
+import { logAnswer, logError } from '../lib/log';
 import { readGetTimeBody, readHijriBody } from './dashboardBody';
 import type { TickSource } from './clockTick';
 import { Store, type ReadonlyStore } from './store';

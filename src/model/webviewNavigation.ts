@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../lib/log';
 
 /** What the navigation filter reads of a navigation the web view asks about. */
 export interface NavigationRequest {

@@ -1,6 +1,6 @@
 import { NetworkHelper } from './NetworkHelper';
 import type { JsonValue } from '../model/json';
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 
 const API_PATH = '/portal/masjid_e_tamsel/api/api/';
 

@@ -9,7 +9,7 @@ import {
   type PainterSettings,
 } from '../../src/screens/dashboard/AnalogClock';
 import { faceMetrics, handAngles } from '../../src/model/clockGeometry';
-import { SizeConfig } from '../../src/app/SizeConfig';
+import { SizeConfig } from '../../src/lib/SizeConfig';
 
 const DEG = Math.PI / 180;
 const at = (h: number, m: number, s = 0) => new Date(2021, 2, 5, h, m, s);

@@ -1,4 +1,4 @@
-import { createBackButton, type BrowserWindow } from '../../src/app/backGuardPlatform.web';
+import { createBackButton, type BrowserWindow } from '../../src/lib/backGuardPlatform.web';
 import { BackGuard, type BackPressOutcome } from '../../src/model/backGuard';
 
 // The web back guard against a stand-in browser history and a stand-in

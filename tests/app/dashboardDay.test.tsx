@@ -8,7 +8,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { DashboardScreen } from '../../src/screens/dashboard/DashboardScreen';
 import type { JsonValue } from '../../src/model/json';
-import type { RootStackParamList } from '../../src/app/navigation';
+import type { RootStackParamList } from '../../src/lib/navigation';
 import { WebConfig } from '../../src/net/WebConfig';
 
 type Prayer = 'FAJR' | 'ZOHAR' | 'ASAR' | 'MAGHRIB' | 'ISHA';

@@ -8,8 +8,8 @@ import { Text } from 'react-native';
 
 import { DashboardScreen } from '../../src/screens/dashboard/DashboardScreen';
 import type { JsonValue } from '../../src/model/json';
-import type { RootStackParamList } from '../../src/app/navigation';
-import { settings } from '../../src/app/settings';
+import type { RootStackParamList } from '../../src/lib/navigation';
+import { settings } from '../../src/lib/settings';
 import { WebConfig } from '../../src/net/WebConfig';
 
 const GET_TIME = {

@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { dragPosition, settlesOpen } from '../../src/model/drawer';
-import { settings } from '../../src/app/settings';
+import { settings } from '../../src/lib/settings';
 import { WebConfig } from '../../src/net/WebConfig';
 import { advance, TimetableStack } from './eventsStack';
 

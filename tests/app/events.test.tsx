@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { JsonValue } from '../../src/model/json';
-import { settings } from '../../src/app/settings';
+import { settings } from '../../src/lib/settings';
 import { WebConfig } from '../../src/net/WebConfig';
 import { TimetableStack } from './eventsStack';
 

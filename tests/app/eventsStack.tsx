@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { EventsScreen } from '../../src/screens/timetable/EventsScreen';
-import type { RootStackParamList } from '../../src/app/navigation';
+import type { RootStackParamList } from '../../src/lib/navigation';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -18,7 +18,7 @@ jest.mock('expo-font', () => ({
   },
 }));
 const mockErrors: string[] = [];
-jest.mock('../../src/app/log', () => ({
+jest.mock('../../src/lib/log', () => ({
   log: () => undefined,
   logError: (where: string, error: unknown) => mockErrors.push(`${where}: ${String(error)}`),
 }));
@@ -26,7 +26,7 @@ jest.mock('../../src/app/log', () => ({
 // eslint-disable-next-line import/first
 import { useFontsReady } from '../../src/app/fonts';
 // eslint-disable-next-line import/first
-import { settings } from '../../src/app/settings';
+import { settings } from '../../src/lib/settings';
 
 function Probe() {
   return <Text>{useFontsReady() ? 'drawn' : 'waiting'}</Text>;

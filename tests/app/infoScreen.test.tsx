@@ -9,10 +9,10 @@ import { Dimensions, Linking } from 'react-native';
 
 import { GuardedPage } from '../../src/components/PageFallback';
 import { OrvelInfoState } from '../../src/model/info';
-import type { RootStackParamList } from '../../src/app/navigation';
+import type { RootStackParamList } from '../../src/lib/navigation';
 import { OrvelInfoScreen } from '../../src/screens/info/OrvelInfoScreen';
 import { WebViewExample } from '../../src/screens/webview/WebView';
-import { settings } from '../../src/app/settings';
+import { settings } from '../../src/lib/settings';
 import { WebConfig } from '../../src/net/WebConfig';
 
 const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
-import { argb } from '../../src/app/theme';
-import { SizeConfig } from '../../src/app/SizeConfig';
+import { argb } from '../../src/lib/theme';
+import { SizeConfig } from '../../src/lib/SizeConfig';
 
 const mockRegistered: { root?: ComponentType } = {};
 jest.mock('expo', () => ({

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { BodyTooLargeError, HTTP_CLIENT_TIMEOUT_MS, MAX_BODY_BYTES, NetworkHelper } from '../../src/net/NetworkHelper';
-import { settings } from '../../src/app/settings';
+import { settings } from '../../src/lib/settings';
 import { WebConfig } from '../../src/net/WebConfig';
 
 interface Reply {

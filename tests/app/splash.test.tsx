@@ -4,7 +4,7 @@ import { createStackNavigator, type StackCardInterpolationProps } from '@react-n
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { SizeConfig } from '../../src/app/SizeConfig';
+import { SizeConfig } from '../../src/lib/SizeConfig';
 import {
   CUSTOM_PAGE_ROUTE_MS,
   CustomPageRoute,

@@ -3,7 +3,7 @@
 // does, and it refuses what it cannot read instead of guessing.
 import Color from 'color';
 
-import StandIn from '../../src/app/web/color';
+import StandIn from '../../metro-shims/color';
 
 const READ = [
   '#000',

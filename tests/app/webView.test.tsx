@@ -5,8 +5,8 @@ import type { WebView as NativeWebView } from 'react-native-webview';
 
 import * as AppToast from '../../src/components/AppToast';
 import { TOASTER_BRIDGE, WebViewExample } from '../../src/screens/webview/WebView';
-import { CALIBRATION_TEXT, MESSAGE_BAR_MS } from '../../src/screens/webview/webviewPage';
-import { settings } from '../../src/app/settings';
+import { CALIBRATION_TEXT, MESSAGE_BAR_MS } from '../../src/screens/webview/webPageHooks';
+import { settings } from '../../src/lib/settings';
 import { MESSAGE_MAX_LENGTH, MESSAGES_WAITING_MAX } from '../../src/model/webviewToaster';
 
 type WebViewProps = ComponentProps<typeof NativeWebView>;

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { RootStackParamList } from '../../src/app/navigation';
-import { ZoomImages } from '../../src/screens/timetable/ZoomImage';
+import type { RootStackParamList } from '../../src/lib/navigation';
+import { ZoomImages } from '../../src/app/ZoomRoute';
 import { advance } from './eventsStack';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -15,7 +15,7 @@ import { CHROMIUM_ARGS, chromiumPath, launchBrowser, root, startStack } from './
 
 const require = createRequire(import.meta.url);
 const { addServiceWorker, loadTypeScript } = require(path.join(root, 'scripts/pwa.js'));
-const { colors } = loadTypeScript(path.join(root, 'src/app/theme.ts'));
+const { colors } = loadTypeScript(path.join(root, 'src/lib/theme.ts'));
 
 const API = '/portal/masjid_e_tamsel/api/api/';
 const BACK_END = /\/(portal|v1|calendar)\//;

@@ -5,8 +5,8 @@ import { Circle, Line, Svg } from '../../components/svg';
 import { useClock } from './useClock';
 import { secondTicker } from '../../model/clockTick';
 import { faceMetrics, handAngles, handEnd } from '../../model/clockGeometry';
-import { SizeConfig } from '../../app/SizeConfig';
-import { argb } from '../../app/theme';
+import { SizeConfig } from '../../lib/SizeConfig';
+import { argb } from '../../lib/theme';
 
 /** Background of the clock's box. */
 export interface ClockDecoration {

@@ -13,10 +13,10 @@ import { useStorePart } from '../../components/useStore';
 import { countdownLine } from '../../model/countdown';
 import type { DashboardState, PrayerName } from '../../model/dashboardModel';
 import type { ReadonlyStore } from '../../model/store';
-import { pushWebViewExample, type RootStackParamList } from '../../app/navigation';
-import { settings } from '../../app/settings';
-import { ScreenUtil, SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
-import { argb, colors, fonts } from '../../app/theme';
+import { pushWebViewExample, type RootStackParamList } from '../../lib/navigation';
+import { settings } from '../../lib/settings';
+import { ScreenUtil, SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
+import { argb, colors, fonts } from '../../lib/theme';
 
 const CURVES_PICTURE = require('../../../images/curves.png');
 const QIBLA_PICTURE = require('../../../images/quibla.png');

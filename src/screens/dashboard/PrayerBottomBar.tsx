@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ScreenUtil } from '../../app/SizeConfig';
-import { argb, colors, fonts } from '../../app/theme';
+import { ScreenUtil } from '../../lib/SizeConfig';
+import { argb, colors, fonts } from '../../lib/theme';
 import { AppText } from '../../components/AppText';
 
 export const BOTTOM_BAR_LABEL_COLOR = argb(0xffca9444);

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Defs, LinearGradient, Rect, Stop, Svg, Text as SvgText } from '../../components/svg';
 
 import type { GradientPaint } from '../../model/dashboardModel';
-import { ScreenUtil } from '../../app/SizeConfig';
-import { argb, colors, fonts } from '../../app/theme';
+import { ScreenUtil } from '../../lib/SizeConfig';
+import { argb, colors, fonts } from '../../lib/theme';
 import { AppText } from '../../components/AppText';
 
 /** Text sizes of a row, in design units of the screen-size adaptation. */

@@ -7,13 +7,12 @@ import { showToast } from '../../components/AppToast';
 import { ColumnPage } from '../../components/ColumnPage';
 import { TAB_BAR_HEIGHT, TabBarArea, type TabItem } from './TabBarArea';
 import { GuardedPage } from '../../components/PageFallback';
-import { TimetablePage } from '../timetable/TimetablePage';
+import { InfoPage, TimetablePage } from './tabPages';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { BackGuard } from '../../model/backGuard';
-import { createBackButton } from '../../app/backGuardPlatform';
-import { useLayoutSize } from '../../app/SizeConfig';
+import { createBackButton } from '../../lib/backGuardPlatform';
+import { useLayoutSize } from '../../lib/SizeConfig';
 import { PageLifetimes } from '../../model/homeTabs';
-import { InfoPage } from '../info/InfoPage';
 
 /** The tabs in order; only the information page stays alive once shown. */
 const HOME_TABS: readonly (TabItem & { keepAlive: boolean })[] = [

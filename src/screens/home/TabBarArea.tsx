@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useLayoutSize } from '../../app/SizeConfig';
-import { colors, fonts } from '../../app/theme';
+import { useLayoutSize } from '../../lib/SizeConfig';
+import { colors, fonts } from '../../lib/theme';
 import { AppText } from '../../components/AppText';
 import { MaterialGlyph, type GlyphName } from '../../components/MaterialGlyph';
 import { PatternedBackground } from '../../components/PatternedBackground';

@@ -9,9 +9,9 @@ import { useStore } from '../../components/useStore';
 import { HtmlFragment } from './HtmlFragment';
 import { CentreMap } from './map/CentreMap';
 import { OrvelInfoState } from '../../model/info';
-import { settings } from '../../app/settings';
-import { SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
-import { colors, fonts } from '../../app/theme';
+import { settings } from '../../lib/settings';
+import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
+import { colors, fonts } from '../../lib/theme';
 import { WebConfig } from '../../net/WebConfig';
 
 const DETAIL_FONT_SIZE = 18;

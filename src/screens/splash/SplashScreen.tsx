@@ -8,9 +8,9 @@ import {
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { useSizeConfigInit } from '../../app/SizeConfig';
-import { colors } from '../../app/theme';
+import type { RootStackParamList } from '../../lib/navigation';
+import { useSizeConfigInit } from '../../lib/SizeConfig';
+import { colors } from '../../lib/theme';
 
 /** How long the blank splash stays before the dashboard comes up. */
 export const SPLASH_WAIT_MS = 4000;

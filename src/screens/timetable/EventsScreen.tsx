@@ -9,12 +9,12 @@ import { PatternedBackground } from '../../components/PatternedBackground';
 import { PageHeader } from '../../components/PageHeader';
 import { useStore } from '../../components/useStore';
 import { MonthEntry, MonthStrip } from './MonthStrip';
-import { logError } from '../../app/log';
+import { logError } from '../../lib/log';
 import { EventsScreenState, type EventsScreenFields } from '../../model/calendar';
-import type { RootStackParamList } from '../../app/navigation';
+import type { RootStackParamList } from '../../lib/navigation';
 import { TestDrawer } from './TestDrawer';
-import { SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
-import { colors } from '../../app/theme';
+import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
+import { colors } from '../../lib/theme';
 import { WebConfig } from '../../net/WebConfig';
 
 const SELECTED_UNDERLINE = colors.gold;

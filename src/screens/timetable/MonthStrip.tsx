@@ -2,7 +2,7 @@ import { Fragment, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MONTH_NAMES } from '../../model/calendar';
-import { colors, fonts } from '../../app/theme';
+import { colors, fonts } from '../../lib/theme';
 import { AppText } from '../../components/AppText';
 
 /** Months per row: January to July above, August to December below. */

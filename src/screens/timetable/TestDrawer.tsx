@@ -9,10 +9,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/AppText';
 import { useDrawerClose } from '../../components/DrawerFrame';
 import { DrawerInkWell } from '../../components/DrawerInkWell';
-import { pushWebViewExample, type RootStackParamList } from '../../app/navigation';
-import { settings } from '../../app/settings';
-import { ScreenUtil, SizeConfig, useSizeConfigInit } from '../../app/SizeConfig';
-import { colors, fonts } from '../../app/theme';
+import { pushWebViewExample, type RootStackParamList } from '../../lib/navigation';
+import { settings } from '../../lib/settings';
+import { ScreenUtil, SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
+import { colors, fonts } from '../../lib/theme';
 
 const DIMMED_COLOUR = colors.grey;
 const ACTIVE_COLOUR = colors.blue;

@@ -7,11 +7,11 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-
 import { Gesture, GestureDetector, type GestureStateManager, type GestureTouchEvent } from 'react-native-gesture-handler';
 
 import { AppText } from '../../components/AppText';
-import { logError } from '../../app/log';
+import { logError } from '../../lib/log';
 import { systemFrameClock, ZOOM_PAGE_BACKGROUND, type Point } from '../../model/zoom';
 import { ZoomImagesState } from '../../model/zoomState';
-import type { RootStackParamList } from '../../app/navigation';
-import { colors, fonts } from '../../app/theme';
+import type { RootStackParamList } from '../../lib/navigation';
+import { colors, fonts } from '../../lib/theme';
 
 const CLOSE_ICON_SIZE = 45;
 const CLOSE_TOP = 40;

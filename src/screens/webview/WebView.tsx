@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { WebPageFrame } from './webviewFrame';
-import { useCalibrationToast, useMessageBar, useWebPageEvents } from './webviewPage';
+import { useCalibrationToast, useMessageBar, useWebPageEvents } from './webPageHooks';
 import { TOASTER_CHANNEL } from '../../model/webviewToaster';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { WebPageFrame } from './webviewFrame';
-import { useCalibrationToast, useMessageBar, useWebPageEvents } from './webviewPage';
+import { useCalibrationToast, useMessageBar, useWebPageEvents } from './webPageHooks';
 import { FrameArrivals } from '../../model/frameArrivals';
 import { readToasterMessage, TOASTER_CHANNEL } from '../../model/webviewToaster';
 

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../lib/theme';
 
 // The in-app browser page loads when it is first opened instead of with the app.
 const WebPageRoute = lazy(() => import('./webviewRoute').then((m) => ({ default: m.WebPageRoute })));

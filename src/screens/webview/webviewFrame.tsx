@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
 import { MaterialGlyph } from '../../components/MaterialGlyph';
-import { argb, colors } from '../../app/theme';
+import { argb, colors } from '../../lib/theme';
 
 const APP_BAR_HEIGHT = 56;
 const APP_BAR_ICON_SIZE = 24;

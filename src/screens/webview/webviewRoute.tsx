@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import { log } from '../../app/log';
-import { settings } from '../../app/settings';
-import { colors, fonts } from '../../app/theme';
+import { log } from '../../lib/log';
+import { settings } from '../../lib/settings';
+import { colors, fonts } from '../../lib/theme';
 import { isOpenablePage, openablePages, refusedPageLogLine } from '../../model/pageAddress';
 import { WebViewExample } from './WebView';
 import { WebPageFrame } from './webviewFrame';

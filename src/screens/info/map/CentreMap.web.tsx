@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../../app/theme';
+import { colors } from '../../../lib/theme';
 import { MAP_HEIGHT, MAP_LAYOUT, type CentreMapProps } from './mapCamera';
 
 // Leaflet is fetched when the map is first shown, not with the app's first screen.

@@ -6,8 +6,8 @@ import { DomEvent, divIcon, type LatLng } from 'leaflet';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
-import { settings } from '../../../app/settings';
-import { argb, colors } from '../../../app/theme';
+import { settings } from '../../../lib/settings';
+import { argb, colors } from '../../../lib/theme';
 import type { CentreMapProps, MapLayout } from './mapCamera';
 
 const PIN_WIDTH = 27;

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { showToast, TOAST_LONG_MS } from '../../components/AppToast';
-import { settings } from '../../app/settings';
-import { colors } from '../../app/theme';
+import { settings } from '../../lib/settings';
+import { colors } from '../../lib/theme';
 import { WebPageEvents } from '../../model/webviewNavigation';
 import { queueMessage, type QueuedMessage } from '../../model/webviewToaster';
 

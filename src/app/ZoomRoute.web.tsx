@@ -1,10 +1,10 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ZOOM_PAGE_BACKGROUND } from '../../model/zoom';
+import { ZOOM_PAGE_BACKGROUND } from '../model/zoom';
 
 // Loaded when the page first opens, so the first load of the web build does not carry it.
-const ZoomImageView = lazy(() => import('./gesturePages').then((m) => ({ default: m.ZoomImageView })));
+const ZoomImageView = lazy(() => import('../screens/home/gesturePages').then((m) => ({ default: m.ZoomImageView })));
 
 /** The full-screen, zoomable view of one timetable picture. */
 export function ZoomImages({ imageUrl }: { imageUrl: string }) {

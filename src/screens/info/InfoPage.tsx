@@ -1,1 +1,0 @@
-export { OrvelInfoScreen as InfoPage } from './OrvelInfoScreen';
