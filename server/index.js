@@ -4,18 +4,18 @@
 
 const http = require('node:http');
 const path = require('node:path');
-const { readConfigFile, validateConfig } = require('./config');
-const { getTimeBody } = require('./prayerTimes');
-const { dayAt } = require('./dates');
-const { parseGregorianDate, hijriBody } = require('./hijri');
-const { calendarBody, parseImagePath, createTimetableImages } = require('./calendar');
+const { readConfigFile, validateConfig } = require('./mock/config');
+const { getTimeBody } = require('./mock/prayerTimes');
+const { dayAt } = require('./mock/dates');
+const { parseGregorianDate, hijriBody } = require('./mock/hijri');
+const { calendarBody, parseImagePath, createTimetableImages } = require('./mock/calendar');
 const { decodePath, serveStatic } = require('./static');
 const { send, sendJson, sendJsonError, sendText } = require('./respond');
-const { Faults, answerWithFault } = require('./faults');
+const { Faults, answerWithFault } = require('./mock/faults');
 const { answerHeaders, answerOrigin, contentPolicy, parseOrigin } = require('./security');
 
 /**
- * @typedef {import('./config').CentreConfig} CentreConfig
+ * @typedef {import('./mock/config').CentreConfig} CentreConfig
  * @typedef {import('./respond').Request} Request
  * @typedef {import('./respond').Response} Response
  * @typedef {{
@@ -23,7 +23,7 @@ const { answerHeaders, answerOrigin, contentPolicy, parseOrigin } = require('./s
  *   config?: CentreConfig,
  *   now?: () => Date,
  *   log?: (line: string) => void,
- *   faults?: import('./faults').Faults,
+ *   faults?: import('./mock/faults').Faults,
  *   publicOrigin?: string,
  *   settings?: Record<string, string | undefined>,
  *   timeouts?: Partial<typeof TIMEOUTS>,
@@ -37,7 +37,7 @@ const { answerHeaders, answerOrigin, contentPolicy, parseOrigin } = require('./s
  */
 
 const REPO_ROOT = path.join(__dirname, '..');
-const PAGES_ROOT = path.join(__dirname, 'pages');
+const PAGES_ROOT = path.join(__dirname, 'mock', 'pages');
 const API_PREFIX = '/portal/masjid_e_tamsel/api/api/';
 const PAGES_PREFIX = '/pages/';
 // A slow or idle client gives up its socket: headers within 10 s, the whole
@@ -62,7 +62,7 @@ function createServer(options = {}) {
 
   /**
    * The endpoint's answer, unless a fault is set for it.
-   * @param {import('./faults').Endpoint} endpoint
+   * @param {import('./mock/faults').Endpoint} endpoint
    * @param {Request} req @param {Response} res @param {unknown} body
    */
   function answer(endpoint, req, res, body) {
