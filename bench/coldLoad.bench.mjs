@@ -1,7 +1,10 @@
 // Cold loads of the web app, as a new user meets it: on the loopback, on a
 // mid-range phone's connection and on a 3G-class link. For each: first paint,
 // the moment the day's congregation times from the stand-in are on screen,
-// and what crossed the wire until then.
+// what crossed the wire until then, the layout shift of the whole load (the
+// app taking over a page drawn by the web host, fonts arriving), and the
+// moment a tap on "Time Table", made as soon as the times show and again
+// until it is answered, shows the timetable page.
 //
 // Each load gets a fresh browser context (empty cache) at a phone's viewport.
 // No request interception: Playwright's routing would send every request
@@ -65,6 +68,30 @@ export function watchForTimes(wanted) {
   document.addEventListener('DOMContentLoaded', () => {
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
+  window.__layoutShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/** Taps "Time Table" until its page is in view; gives that moment on the page's clock, or NaN. */
+async function tapTimetable(page) {
+  const deadline = Date.now() + GIVE_UP_MS;
+  const inView = () => {
+    const button = document.querySelector('[aria-label="Open menu"]');
+    if (!button?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+    const box = button.getBoundingClientRect();
+    return box.left >= 0 && box.right <= window.innerWidth ? performance.now() : null;
+  };
+  while (Date.now() < deadline) {
+    await page.getByRole('tab', { name: 'Time Table' }).first().click({ timeout: GIVE_UP_MS });
+    try {
+      return (await page.waitForFunction(inView, null, { timeout: 300, polling: 'raf' })).jsonValue();
+    } catch {
+      // Not answered yet (the app has not taken the page over): tap again.
+    }
+  }
+  return NaN;
 }
 
 /** Records the page's network traffic from the DevTools protocol. */
@@ -138,6 +165,8 @@ async function coldLoadOnce(browser, url, wanted, profile) {
         requestStart: nav.requestStart,
       };
     });
+    const tabShown = shown ? await tapTimetable(page) : NaN;
+    const layoutShift = await page.evaluate(() => window.__layoutShift);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     for (const r of requests.values()) {
       if (r.url && !/^(https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/.test(r.url)) {
@@ -151,7 +180,7 @@ async function coldLoadOnce(browser, url, wanted, profile) {
     const all = trafficUntil(requests, until);
     const js = trafficUntil(requests, until, (r) => r.type === 'Script');
     const fonts = trafficUntil(requests, until, (r) => r.type === 'Font');
-    return { paint: figures.paint, shown: shown ? figures.shown : Infinity, all, js, fonts };
+    return { paint: figures.paint, shown: shown ? figures.shown : Infinity, all, js, fonts, layoutShift, tabShown };
   } finally {
     await context.close();
   }
@@ -180,6 +209,8 @@ export default async function coldLoad({ url, browser, median }) {
       { name: name('JS until then, as sent'), value: of((r) => r.js.wire) / 1024, unit: 'KB' },
       { name: name('JS until then, decoded'), value: of((r) => r.js.decoded) / 1024, unit: 'KB' },
       { name: name('fonts until then, as sent'), value: of((r) => r.fonts.wire) / 1024, unit: 'KB' },
+      { name: name('layout shift, until the timetable shows'), value: of((r) => r.layoutShift).toFixed(4), unit: '' },
+      { name: name('a tap on "Time Table" shows the timetable page'), value: of((r) => r.tabShown), unit: 'ms' },
     );
   }
   return figures;

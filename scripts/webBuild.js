@@ -8,6 +8,7 @@ const { addWebAppFiles } = require('./pwa');
 
 const { compressBuild } = require('./compress');
 const { finishFirstLoadHead } = require('./firstLoadHead');
+const { bundleFirstScreen, OUT_FILE: FIRST_SCREEN_BUNDLE } = require('./firstScreenBundle');
 const { checkFirstLoadSize } = require('./firstLoadSize');
 
 const root = path.resolve(__dirname, '..');
@@ -28,7 +29,7 @@ function newest(p) {
 }
 
 function isStale() {
-  if (!fs.existsSync(stamp)) return true;
+  if (!fs.existsSync(stamp) || !fs.existsSync(FIRST_SCREEN_BUNDLE)) return true;
   const built = fs.statSync(stamp).mtimeMs;
   return SOURCES.some((p) => newest(p) > built);
 }
@@ -55,6 +56,8 @@ function build() {
 async function ensureWebBuild({ force = false } = {}) {
   if (!force && !isStale()) return;
   build();
+  // The server's drawing of the first screen, from the same sources.
+  await bundleFirstScreen();
   // Last: the compressed copies must match the files as finished.
   await compressBuild(dist);
   fs.writeFileSync(stamp, '');

@@ -19,7 +19,10 @@ const { listen, runFromEnvironment } = require('./serve');
 function createServer(options = {}) {
   const { config, now, faults, publicOrigin, ...hostOptions } = options;
   const backend = createMockBackend({ config, now, faults, publicOrigin });
-  return createWebHost({ ...hostOptions, backend });
+  const firstScreen = options.firstScreen === undefined
+    ? { source: backend.firstScreenSource, timeZone: backend.config.timeZone, now: () => backend.now().getTime() }
+    : options.firstScreen;
+  return createWebHost({ ...hostOptions, backend, firstScreen });
 }
 
 /**

@@ -7,6 +7,8 @@
 // in the same process and on the same port (server/index.js).
 
 const path = require('node:path');
+const { httpAnswers } = require('./answers');
+const { createFirstScreen } = require('./firstScreen');
 const { serveStatic } = require('../static');
 const { answerHeaders, contentPolicy } = require('../security');
 const { createHttpServer, listen, runFromEnvironment } = require('../serve');
@@ -20,8 +22,20 @@ const { createHttpServer, listen, runFromEnvironment } = require('../serve');
  *   settings?: Record<string, string | undefined>,
  *   timeouts?: Partial<import('../serve').Timeouts>,
  *   backend?: InProcessBackend,
+ *   firstScreen?: FirstScreenOptions | null,
  * }} WebHostOptions
+ * @typedef {{
+ *   source: import('./answers').AnswerSource,
+ *   timeZone: string,
+ *   bundleFile?: string,
+ *   now?: () => number,
+ * }} FirstScreenOptions
+ *   Where the answers for drawing `/` come from and the centre's time zone;
+ *   null or left out, `/` is the plain page.
  */
+
+/** The centre's time zone when the web host runs alone and nothing says otherwise. */
+const DEFAULT_TIME_ZONE = 'Europe/London';
 
 const DEFAULT_WEB_ROOT = path.join(__dirname, '..', '..', 'dist');
 
@@ -34,11 +48,14 @@ function createWebHost(options = {}) {
   const log = options.log ?? ((line) => console.log(line));
   const headers = answerHeaders(contentPolicy(options.settings ?? process.env));
   const backend = options.backend ?? null;
+  const firstScreen = options.firstScreen ? createFirstScreen({ webRoot, log, ...options.firstScreen }) : null;
 
   /** @param {Exchange} exchange */
-  function route(exchange) {
-    if (backend !== null && backend.handles(exchange.path)) return backend.route(exchange);
-    return serveStatic(exchange.req, exchange.res, webRoot, exchange.path, { appFallback: true });
+  async function route(exchange) {
+    const { req, res, path: urlPath } = exchange;
+    if (backend !== null && backend.handles(urlPath)) return backend.route(exchange);
+    if (urlPath === '/' && firstScreen !== null && await firstScreen.answer(req, res)) return;
+    return serveStatic(req, res, webRoot, urlPath, { appFallback: true });
   }
 
   return createHttpServer({ route, headers, log, timeouts: options.timeouts });
@@ -52,6 +69,25 @@ async function start({ port = 8080, host = '127.0.0.1', ...options } = {}) {
   return listen(createWebHost(options), port, host);
 }
 
-module.exports = { createWebHost, start, DEFAULT_WEB_ROOT };
+/**
+ * The drawing of `/` for the web host alone, from its environment: the
+ * back-end the app is built for (API_BASE_URL, HIJRI_BASE_URL) and the
+ * centre's time zone (CENTRE_TIME_ZONE); none without API_BASE_URL.
+ * @param {Record<string, string | undefined>} env
+ * @param {(line: string) => void} log
+ * @returns {FirstScreenOptions | null}
+ */
+function firstScreenFromEnvironment(env, log) {
+  if (!env.API_BASE_URL) return null;
+  return {
+    source: httpAnswers({ apiBase: env.API_BASE_URL, hijriBase: env.HIJRI_BASE_URL || env.API_BASE_URL, log }),
+    timeZone: env.CENTRE_TIME_ZONE || DEFAULT_TIME_ZONE,
+  };
+}
 
-if (require.main === module) runFromEnvironment('Web host', start);
+module.exports = { createWebHost, start, firstScreenFromEnvironment, DEFAULT_WEB_ROOT };
+
+if (require.main === module) {
+  const log = (/** @type {string} */ line) => console.log(line);
+  runFromEnvironment('Web host', (options) => start({ ...options, log, firstScreen: firstScreenFromEnvironment(process.env, log) }));
+}

@@ -115,7 +115,22 @@ function createMockBackend(options = {}) {
     return serveStatic(req, res, PAGES_ROOT, urlPath.slice(PAGES_PREFIX.length - 1), { appFallback: false });
   }
 
-  return { config, now, faults, handles, route };
+  /**
+   * getTime's and the Hijri service's answers as a client would read them,
+   * for the web host's drawing of the first screen in the same process;
+   * null while a fault is set for either, as a back-end that answers badly.
+   * @type {import('../host/answers').AnswerSource}
+   */
+  const firstScreenSource = {
+    answers(day) {
+      const parsed = parseGregorianDate(day);
+      if (!parsed.ok || faults.get('getTime') !== null || faults.get('gToH') !== null) return Promise.resolve(null);
+      const answers = { getTime: getTimeBody(config, now()), hijri: hijriBody(parsed.date) };
+      return Promise.resolve(JSON.parse(JSON.stringify(answers)));
+    },
+  };
+
+  return { config, now, faults, handles, route, firstScreenSource };
 }
 
 /**

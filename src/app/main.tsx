@@ -1,8 +1,8 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { memo, useEffect, useMemo, type ReactNode } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { memo, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppToastHost } from '../components/AppToast';
@@ -19,6 +19,8 @@ import { ZoomImages } from './ZoomRoute';
 import type { RootScreenProps, RootStackParamList } from '../lib/navigation';
 import { DRAWS_HIDDEN_WHILE_FONTS_LOAD, loadFonts } from './fontFiles';
 import { useFontsReady } from './fonts';
+import { drawnPictures, isDrawnPage, retireDrawnPage } from '../net/drawnAnswers';
+import { markPicturesLoaded } from '../lib/drawnPictures';
 import { ScreenUtil, useLayoutSize } from '../lib/SizeConfig';
 import { argb, colors, fonts } from '../lib/theme';
 import { WindowFrame } from './WindowFrame';
@@ -30,6 +32,9 @@ export interface ColorSwatch {
 }
 
 const Stack = createStackNavigator<RootStackParamList>();
+// A browser page has no insets (its viewport does not cover the notch): known
+// from the start, the screens are drawn in the first render, as on the server.
+const WEB_INSETS = Platform.OS === 'web' ? { top: 0, right: 0, bottom: 0, left: 0 } : undefined;
 const SCREEN_OPTIONS = { headerShown: false } as const;
 const NO_DOCUMENT_TITLE = { enabled: false } as const;
 
@@ -115,7 +120,7 @@ function AppScreensView({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   // draw every screen that reads the theme again.
   const theme = useMemo(() => buildTheme(brandSwatch), [brandSwatch]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialSafeAreaInsets={WEB_INSETS}>
       <NavigationContainer theme={theme} linking={linking} documentTitle={NO_DOCUMENT_TITLE}>
         <Stack.Navigator initialRouteName="HomeScreen" screenOptions={SCREEN_OPTIONS}>
           <Stack.Screen name="splash_screen" component={SplashScreen} options={splashScreenRouteOptions} />
@@ -137,12 +142,19 @@ const AppScreens = memo(AppScreensView);
 function MyAppFrame({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   const fontsReady = useFontsReady();
   useEffect(() => (fontsReady ? registerServiceWorker() : undefined), [fontsReady]);
-  if (!fontsReady && !DRAWS_HIDDEN_WHILE_FONTS_LOAD) return <View style={styles.frame} />;
+  // A page drawn on the server already shows the first screen, in fallback
+  // faces sized like the fonts: the app's own takes its place at once.
+  const shown = fontsReady || isDrawnPage();
+  // Before the browser paints: the drawn screen and the app's never show together or not at all.
+  useLayoutEffect(() => {
+    if (shown) retireDrawnPage();
+  }, [shown]);
+  if (!shown && !DRAWS_HIDDEN_WHILE_FONTS_LOAD) return <View style={styles.frame} />;
   // Built while the fonts load, so the first screen's requests start at once;
   // shown when they are in or the wait is over.
   return (
     <View style={styles.frame}>
-      <GestureRoot style={fontsReady ? styles.root : styles.hiddenRoot}>
+      <GestureRoot style={shown ? styles.root : styles.hiddenRoot}>
         <AppScreens brandSwatch={brandSwatch} />
       </GestureRoot>
     </View>
@@ -176,6 +188,7 @@ export const BRAND_PRIMARY = 0xff392919;
 export function main(): void {
   installGlobalErrorHandlers();
   void loadFonts();
+  markPicturesLoaded(drawnPictures());
   const brandSwatch: ColorSwatch = { primary: BRAND_PRIMARY, shades: MyApp.color };
   registerRootComponent(() => <MyApp brandSwatch={brandSwatch} />);
 }

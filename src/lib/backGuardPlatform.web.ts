@@ -35,11 +35,14 @@ const isHomeEntry = (state: unknown) => asState(state)[HOME_MARK] === true;
  * navigator hears every popstate as well, before or after this listener: it
  * finds the home screen it already shows.
  */
-export function createBackButton(win: BrowserWindow = window): BackButton {
+export function createBackButton(given?: BrowserWindow): BackButton {
+  // Looked up when first listened to: the home screen is also drawn on the server, with no window.
+  const browser = (): BrowserWindow => given ?? window;
   let guarded = false;
   let leaving = false;
 
   const guard = () => {
+    const win = browser();
     const { [HOME_MARK]: _mark, ...state } = asState(win.history.state);
     win.history.replaceState({ ...state, [HOME_MARK]: true }, '');
     win.history.pushState(state, '');
@@ -48,6 +51,7 @@ export function createBackButton(win: BrowserWindow = window): BackButton {
 
   return {
     listen(onBack) {
+      const win = browser();
       leaving = false;
       const onPopState = (event: PopStateEvent) => {
         if (!isHomeEntry(event.state)) return;

@@ -213,10 +213,18 @@ export interface DashboardWebConfig {
   islamicTime(date: string): Promise<JsonValue>;
 }
 
+/** A getTime and a Hijri answer that came with the page, taken instead of the first fetch of each. */
+export interface FirstAnswers {
+  getTime: JsonValue;
+  hijri: JsonValue;
+}
+
 export interface DashboardSources {
   now: () => Date;
   webConfig: DashboardWebConfig;
   ticker: TickSource;
+  /** Asked once per model: answers already at hand for its first start, or null to fetch them. */
+  firstAnswers?: () => FirstAnswers | null;
 }
 
 /**
@@ -232,9 +240,19 @@ export class DashboardScreenModel {
   private stopTick: (() => void) | null = null;
   private day = 0;
   private reselectAt: number | null = null;
+  /** The first start takes these answers, already applied, instead of fetching. */
+  private answered = false;
 
   constructor(private readonly sources: DashboardSources) {
-    this.state = new Store(initialDashboardState(sources.now()));
+    const now = sources.now();
+    this.state = new Store(initialDashboardState(now));
+    const first = sources.firstAnswers?.() ?? null;
+    if (first !== null) {
+      // Applied before the first render, so the screen is drawn with them at once.
+      this.answered = true;
+      this.applyTimes(first.getTime, now);
+      this.applyHijri(first.hijri);
+    }
   }
 
   get store(): ReadonlyStore<DashboardState> {
@@ -252,6 +270,10 @@ export class DashboardScreenModel {
     const timeString = formatDateTime(now);
     if (timeString !== shown._timeString) this.state.set({ ...shown, _timeString: timeString });
     this.stopTick = this.sources.ticker.subscribe(this._getTime);
+    if (this.answered) {
+      this.answered = false;
+      return;
+    }
     void this._getDate();
     void this.callMethod();
   }
@@ -276,11 +298,20 @@ export class DashboardScreenModel {
       return;
     }
     if (generation !== this.generation) return;
-    const applied = applyGetTimeBody(this.state.get(), body, this.sources.now());
+    this.applyTimes(body, this.sources.now());
+  };
+
+  private applyTimes(body: JsonValue, now: Date): void {
+    const applied = applyGetTimeBody(this.state.get(), body, now);
     if (applied.selection !== null) this.reselectAt = applied.selection.reselectAt;
     this.state.set(applied.state);
     if (applied.problem !== null) logError('callMethod', applied.problem);
-  };
+  }
+
+  private applyHijri(body: JsonValue): void {
+    logAnswer('getData--->', body);
+    this.state.set(readHijriBody(body, this.state.get()).fields);
+  }
 
   private async _getDate(): Promise<void> {
     const generation = this.generation;
@@ -292,9 +323,11 @@ export class DashboardScreenModel {
       logError('_getDate', error);
       return;
     }
-    logAnswer('getData--->', body);
-    if (generation !== this.generation) return;
-    this.state.set(readHijriBody(body, this.state.get()).fields);
+    if (generation !== this.generation) {
+      logAnswer('getData--->', body);
+      return;
+    }
+    this.applyHijri(body);
   }
 
   /**

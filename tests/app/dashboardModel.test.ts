@@ -6,6 +6,7 @@ import {
   DashboardScreenModel,
   initialDashboardState,
   type DashboardState,
+  type FirstAnswers,
 } from '../../src/model/dashboardModel';
 import { formatDateTime, formatDateTimes, parseHHmm } from '../../src/model/timeFormat';
 
@@ -232,11 +233,11 @@ function manualTicker() {
   return { ticker, tick: () => listeners.forEach((l) => l()), count: () => listeners.size };
 }
 
-function makeModel(start: Date) {
+function makeModel(start: Date, firstAnswers?: () => FirstAnswers | null) {
   let now = start;
   const server = fakeWebConfig();
   const clock = manualTicker();
-  const model = new DashboardScreenModel({ now: () => now, webConfig: server.webConfig, ticker: clock.ticker });
+  const model = new DashboardScreenModel({ now: () => now, webConfig: server.webConfig, ticker: clock.ticker, firstAnswers });
   return {
     model,
     server,
@@ -343,6 +344,49 @@ describe('the dashboard model', () => {
     model.start();
     await server.answer('hijri', doc);
     expect(logSpy.mock.calls).toEqual([[line]]);
+  });
+
+  describe('answers that came with the page', () => {
+    const HIJRI = { data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } };
+
+    test('are in the first state, and its first start fetches nothing', () => {
+      const { model, server } = makeModel(at('05:10:00'), () => ({ getTime: body(), hijri: HIJRI }));
+      expect(model.store.get()).toMatchObject({
+        fajarJamaatText: '05:30', sunriseText: '06:33', hijriMonthText: 'Rajab', nextPrayerName: 'FAJR', countdownEnd: at('05:30').getTime(),
+      });
+      model.start();
+      expect(server.calls).toEqual([]);
+    });
+
+    test('are asked for once per model: a later start, and a model that gets none, fetch as usual', () => {
+      const given = jest.fn<FirstAnswers | null, []>().mockReturnValueOnce({ getTime: body(), hijri: HIJRI }).mockReturnValue(null);
+      const first = makeModel(at('05:10:00'), given);
+      first.model.start();
+      first.model.dispose();
+      first.model.start();
+      expect(first.server.calls).toEqual(['hijri 05-03-2021', 'time']);
+      const second = makeModel(at('05:10:00'), given);
+      second.model.start();
+      expect(second.server.calls).toEqual(['hijri 05-03-2021', 'time']);
+      expect(given).toHaveBeenCalledTimes(2);
+    });
+
+    test('go through the same reading as a fetched answer: a bad one selects nothing and is logged', () => {
+      const { model, server } = makeModel(at('05:10:00'), () => ({ getTime: body({ jammat_asar: '4.30' }), hijri: null }));
+      expect(model.store.get()).toMatchObject({ nextPrayerName: 'Loading', hijriMonthText: '' });
+      expect(errorSpy.mock.calls).toEqual([['callMethod: the congregation time "4.30" is not "HH:mm"']]);
+      model.start();
+      expect(server.calls).toEqual([]);
+    });
+
+    test('still reselect at the minute and fetch at the change of day', () => {
+      const { model, server, tickAt } = makeModel(at('05:29:50'), () => ({ getTime: body(), hijri: HIJRI }));
+      model.start();
+      tickAt(at('05:31:00'));
+      expect(model.store.get().nextPrayerName).toBe('ZOHAR');
+      tickAt(at('00:00:01', 6));
+      expect(server.calls).toEqual(['hijri 06-03-2021', 'time']);
+    });
   });
 
   describe('an answer nested 100,000 levels deep', () => {

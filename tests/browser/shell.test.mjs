@@ -10,16 +10,14 @@ openJourney({}, (s, b) => {
   browser = b;
 });
 
-test('the app opens on the home screen and asks the stand-in for the day\'s times', async () => {
+test('the app opens on the home screen with the stand-in\'s times for the day', async () => {
+  const day = await (await fetch(`${stack.url}/portal/masjid_e_tamsel/api/api/getTime`)).json();
   const page = await browser.newPage();
   await page.goto(`${stack.url}/`);
   await page.getByText('Salaah Time').first().waitFor();
-  await page.waitForFunction(() => document.body.innerText.length > 0);
-  const deadline = Date.now() + 10_000;
-  while (stack.requestsTo('/portal/masjid_e_tamsel/api/api/getTime').length === 0 && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-  }
-  assert.ok(stack.requestsTo('/portal/masjid_e_tamsel/api/api/getTime').length >= 1, 'getTime reached the stand-in');
+  // From the page the web host drew, or asked for by the app.
+  await page.getByRole('listitem', { name: `ISHA, Prayer Time ${day.jammat_isha},`, exact: false }).first().waitFor();
+  await page.waitForFunction(() => document.getElementById('first-screen') === null);
   assert.deepEqual(page.pageErrors, []);
 });
 

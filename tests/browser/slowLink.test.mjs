@@ -4,8 +4,9 @@ import { test } from 'node:test';
 import { openJourney } from './harness.mjs';
 
 // The first load on links and fonts that are not there in time: the app
-// draws the day's times whatever its fonts do, and the early getTime
-// request is the dashboard's own.
+// draws the day's times whatever its fonts do, and the day's answers are
+// asked for once: in the page the web host drew, or by the page's early
+// getTime request, which the dashboard takes.
 
 const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 const FIRST_SCREEN_FONTS = ['BwModellicaRegular', 'BwModellicaBold', 'BwModelicaExtraBold', 'BwModelicaMedium'];
@@ -26,7 +27,8 @@ async function congregationTimes() {
 function timesShown(page, times, timeout) {
   return page.waitForFunction(
     (wanted) => {
-      if (!wanted.every((t) => document.body.textContent.includes(t))) return false;
+      // The page may still be arriving: no body yet.
+      if (!wanted.every((t) => document.body?.textContent.includes(t))) return false;
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (node.data.includes(wanted[0])) return node.parentElement.checkVisibility({ opacityProperty: true, visibilityProperty: true });
@@ -72,29 +74,42 @@ test('with the font files refused the app draws the day\'s times at once, and lo
   await page.context().close();
 });
 
-test('a cold load asks once for each first-screen font and once for getTime, compressed where it helps', async () => {
-  const times = await congregationTimes();
-  const from = stack.requests.length;
-  const page = await browser.newPage();
-  const responses = [];
-  page.on('response', (response) => responses.push(response));
-  await page.goto(`${stack.url}/`);
-  await timesShown(page, times, 15_000);
-  await page.waitForLoadState('networkidle');
-  const requests = stack.requests.slice(from);
-  assert.equal(requests.filter((r) => r === GET_TIME).length, 1, 'the early getTime request was the dashboard\'s own');
-  for (const family of FIRST_SCREEN_FONTS) {
-    const asked = requests.filter((r) => r.startsWith(`/assets/fonts/web/${family}.`));
-    assert.equal(asked.length, 1, `${family} asked for ${asked.length} times`);
-  }
-  assert.equal(requests.filter((r) => r.endsWith('.ttf')).length, 0, 'no TrueType font in the web build\'s first load');
-  // The stand-in's texts are plain Latin: the fonts' second files are not needed.
-  assert.deepEqual(requests.filter((r) => r.includes('-extended.')), []);
-  const scripts = responses.filter((r) => r.request().resourceType() === 'script');
-  assert.ok(scripts.length >= 1);
-  for (const script of scripts) {
-    assert.equal(await script.headerValue('content-encoding'), 'br', `${script.url()} was sent as is`);
-  }
-  assert.deepEqual(page.pageErrors, []);
-  await page.context().close();
-});
+// The page the web host draws carries the day's answers; a page it could not
+// draw (here: a browser that does not say its window size) asks for getTime
+// from its head, and the dashboard takes that answer.
+for (const [kind, windowSize, getTimes] of [['drawn', true, 0], ['plain', false, 1]]) {
+  test(`a cold load of the ${kind} page asks once for each first-screen font and ${getTimes} time(s) for getTime, compressed where it helps`, async () => {
+    const times = await congregationTimes();
+    const from = stack.requests.length;
+    const page = await browser.newPage();
+    if (!windowSize) {
+      // Fetched from here, so the browser's window size is not sent with it.
+      await page.route(`${stack.url}/`, async (route) => route.fulfill({ response: await route.fetch() }));
+    }
+    const responses = [];
+    page.on('response', (response) => responses.push(response));
+    await page.goto(`${stack.url}/`);
+    assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers') !== null), windowSize);
+    await timesShown(page, times, 15_000);
+    await page.waitForLoadState('networkidle');
+    const requests = stack.requests.slice(from);
+    assert.equal(requests.filter((r) => r === GET_TIME).length, getTimes, 'getTime asked for by the page, and not again by the dashboard');
+    assert.equal(requests.filter((r) => r.startsWith('/v1/gToH')).length, windowSize ? 0 : 1);
+    for (const family of FIRST_SCREEN_FONTS) {
+      const asked = requests.filter((r) => r.startsWith(`/assets/fonts/web/${family}.`));
+      assert.equal(asked.length, 1, `${family} asked for ${asked.length} times`);
+    }
+    assert.equal(requests.filter((r) => r.endsWith('.ttf')).length, 0, 'no TrueType font in the web build\'s first load');
+    // The stand-in's texts are plain Latin: the fonts' second files are not needed.
+    assert.deepEqual(requests.filter((r) => r.includes('-extended.')), []);
+    const scripts = responses.filter((r) => r.request().resourceType() === 'script');
+    assert.ok(scripts.length >= 1);
+    // The browser's own second request for the drawn page, with the window size, is the one answered.
+    const page200 = responses.filter((r) => r.request().resourceType() === 'document' && r.status() === 200);
+    for (const script of [...scripts, ...(windowSize ? page200 : [])]) {
+      assert.equal(await script.headerValue('content-encoding'), 'br', `${script.url()} was sent as is`);
+    }
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+}

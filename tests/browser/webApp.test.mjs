@@ -178,8 +178,12 @@ test('after a first visit the app starts without network, shows its placeholders
   await page.getByRole('listitem', { name: `FAJR, Prayer Time ${day.jammat_fajar},`, exact: false }).first().waitFor();
   assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'the page is the worker\'s');
   const online = stack.requests.slice(arrivedOffline);
-  for (const wanted of ['/', `${API}getTime`, '/v1/gToH']) {
-    assert.ok(online.some((r) => r === wanted || r.startsWith(`${wanted}?`)), `${wanted} reached the stand-in`);
+  assert.ok(online.includes('/'), 'the page came from the stand-in');
+  // The day's answers came in the page the web host drew, or were asked for.
+  if (!(await page.evaluate(() => document.getElementById('first-screen-answers') !== null))) {
+    for (const wanted of [`${API}getTime`, '/v1/gToH']) {
+      assert.ok(online.some((r) => r === wanted || r.startsWith(`${wanted}?`)), `${wanted} reached the stand-in`);
+    }
   }
   assert.deepEqual(page.pageErrors, []);
   await page.context().close();

@@ -255,11 +255,12 @@ function AnalogClockView(props: AnalogClockProps) {
   const settings: Settings = { ...DEFAULTS, ...stripUndefined(props) };
   // The time first shown and when: later builds with a new `initialTime` do not reset it.
   const [origin] = useState(() => ({ shown: props.initialTime?.getTime() ?? null, at: secondTicker.now() }));
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  // Drawn at the given size from the first render (on the server too), then at the size laid out.
+  const [area, setArea] = useState<{ width: number; height: number }>(() => ({ width: settings.width, height: settings.height }));
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    if (area === null || area.width !== width || area.height !== height) setArea({ width, height });
+    if (area.width !== width || area.height !== height) setArea({ width, height });
   };
 
   const { decoration } = settings;
@@ -276,11 +277,9 @@ function AnalogClockView(props: AnalogClockProps) {
       ]}
     >
       <Image source={decoration.image} resizeMode="contain" style={styles.picture} />
-      {area !== null && (
-        <Svg width={area.width} height={area.height} style={StyleSheet.absoluteFill}>
-          <LiveFace settings={settings} origin={origin} width={area.width} height={area.height} />
-        </Svg>
-      )}
+      <Svg width={area.width} height={area.height} style={StyleSheet.absoluteFill}>
+        <LiveFace settings={settings} origin={origin} width={area.width} height={area.height} />
+      </Svg>
     </View>
   );
 }

@@ -147,8 +147,8 @@ function Header({ store, onQibla, now }: { store: DashboardStore; onQibla: () =>
             numberScale={0.1}
             hourLabels={ROMAN_HOUR_LABELS}
             live
-            width={200}
-            height={200}
+            width={clockSide}
+            height={clockSide}
             decoration={CLOCK_DECORATION}
           />
         </View>

@@ -3,6 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { secondTicker } from '../../model/clockTick';
 import { DashboardScreenModel, type DashboardSources, type DashboardState } from '../../model/dashboardModel';
 import type { ReadonlyStore } from '../../model/store';
+import { takeDrawnAnswers } from '../../net/drawnAnswers';
 import { WebConfig } from '../../net/WebConfig';
 
 const appSources: DashboardSources = {
@@ -11,6 +12,8 @@ const appSources: DashboardSources = {
   now: () => new Date(secondTicker.now()),
   webConfig: WebConfig,
   ticker: secondTicker,
+  // The first dashboard of a page drawn on the server takes the answers it was drawn from.
+  firstAnswers: takeDrawnAnswers,
 };
 
 /**

@@ -1,0 +1,139 @@
+// @ts-check
+// Bundles the server-side drawing of the first screen (src/app/firstScreen.tsx)
+// for Node with esbuild, resolving modules as the web build does: react-native
+// as react-native-web, `.web.*` files first, React as Preact, and the assets
+// under the addresses the web export gives them, so the markup drawn on the
+// server is the markup the app draws in the browser.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+const esbuild = require('esbuild');
+
+const root = path.resolve(__dirname, '..');
+const ENTRY = path.join(root, 'src/app/firstScreen.tsx');
+const CLOCK = path.join(root, 'src/app/serverClock.ts');
+const OUT_FILE = path.join(root, 'dist-server', 'firstScreen.js');
+
+// As metro.config.js sets them for the web.
+const ALIASES = {
+  'react-native': 'react-native-web',
+  react: 'preact/compat',
+  'react/jsx-runtime': 'preact/compat/jsx-runtime',
+  'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
+  'react-dom': 'preact/compat',
+  'react-dom/client': 'preact/compat/client',
+};
+const PLATFORM_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs', '.json'];
+
+/**
+ * The width and height of a PNG, JPEG or SVG picture, as the web export records them.
+ * @param {Buffer} bytes
+ * @returns {{ width: number, height: number } | null}
+ */
+function pictureSize(bytes) {
+  const svg = /^\s*<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(bytes.subarray(0, 512).toString('utf8'));
+  if (svg !== null) return { width: Number(svg[1]), height: Number(svg[2]) };
+  if (bytes.readUInt32BE(0) === 0x89504e47) return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+    for (let at = 2; at + 9 < bytes.length;) {
+      const marker = bytes[at + 1];
+      const length = bytes.readUInt16BE(at + 2);
+      // Start-of-frame markers (not DHT, JPG or DAC).
+      if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+        return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+      }
+      at += 2 + length;
+    }
+  }
+  return null;
+}
+
+/**
+ * Assets as the web export names them: /assets/<folder>/<name>.<md5>.<ext>,
+ * pictures as { uri, width, height }, fonts as the address alone.
+ * @type {import('esbuild').Plugin}
+ */
+const webAssets = {
+  name: 'web-assets',
+  setup(build) {
+    build.onLoad({ filter: /\.(png|jpe?g|svg|woff2|ttf)$/ }, (args) => {
+      const bytes = fs.readFileSync(args.path);
+      const hash = crypto.createHash('md5').update(bytes).digest('hex');
+      const ext = path.extname(args.path);
+      const folder = path.relative(root, path.dirname(args.path)).split(path.sep).join('/');
+      const uri = `/assets/${folder}/${path.basename(args.path, ext)}.${hash}${ext}`;
+      if (/\.(woff2|ttf)$/.test(ext)) return { contents: `module.exports = ${JSON.stringify(uri)};`, loader: 'js' };
+      const size = pictureSize(bytes);
+      if (size === null) throw new Error(`cannot read the size of ${args.path}`);
+      return { contents: `module.exports = ${JSON.stringify({ uri, ...size })};`, loader: 'js' };
+    });
+  },
+};
+
+/**
+ * The app config's extra settings as the web export writes them into the
+ * app (app.config.ts, read from this process's environment).
+ */
+function appConfig() {
+  const { outputFiles } = esbuild.buildSync({
+    entryPoints: [path.join(root, 'app.config.ts')], bundle: true, platform: 'node', format: 'cjs', write: false, packages: 'external',
+  });
+  const module = { exports: /** @type {any} */ ({}) };
+  new Function('module', 'exports', 'require', outputFiles[0].text)(module, module.exports, require);
+  return module.exports.default;
+}
+
+/**
+ * expo-constants as the app reads it on the web: the app config.
+ * @type {import('esbuild').Plugin}
+ */
+const constants = {
+  name: 'expo-constants',
+  setup(build) {
+    build.onResolve({ filter: /^expo-constants$/ }, () => ({ path: 'expo-constants', namespace: 'app-config' }));
+    build.onLoad({ filter: /.*/, namespace: 'app-config' }, () => ({
+      contents: `module.exports = { __esModule: true, default: { expoConfig: ${JSON.stringify(appConfig())} } };`,
+      loader: 'js',
+    }));
+  },
+};
+
+/**
+ * Builds the bundle (by default dist-server/firstScreen.js); gives its path.
+ * @param {{ outFile?: string }} [options]
+ */
+async function bundleFirstScreen({ outFile = OUT_FILE } = {}) {
+  await esbuild.build({
+    entryPoints: [ENTRY],
+    outfile: outFile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    mainFields: ['browser', 'module', 'main'],
+    conditions: ['browser', 'import'],
+    resolveExtensions: PLATFORM_EXTENSIONS,
+    alias: ALIASES,
+    inject: [CLOCK],
+    jsx: 'automatic',
+    // Style sheets belong to pages the first screen does not draw.
+    loader: { '.js': 'jsx', '.css': 'empty' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+    },
+    plugins: [webAssets, constants],
+    logLevel: 'warning',
+  });
+  return outFile;
+}
+
+module.exports = { bundleFirstScreen, OUT_FILE };
+
+if (require.main === module) {
+  bundleFirstScreen().then((file) => console.log(`First screen bundle: ${path.relative(root, file)}`), (error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,22 @@
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
+/**
+ * Pictures react-native-web draws from its first render, without waiting
+ * for its own load of them: those a page drawn on the server already shows,
+ * so the app's first frame shows them too.
+ */
+export function markPicturesLoaded(uris: readonly string[]): void {
+  for (const uri of uris) ImageUriCache.add(uri);
+}
+
+/**
+ * On the server: every picture is drawn as if loaded (the browser fetches it
+ * from the page), until the returned function is called.
+ */
+export function drawPicturesAsLoaded(): () => void {
+  const has = ImageUriCache.has;
+  ImageUriCache.has = () => true;
+  return () => {
+    ImageUriCache.has = has;
+  };
+}

@@ -1,0 +1,205 @@
+// The page `/` arrives with the first screen drawn by the web host: the
+// day's times are on screen before any script has run, and the app takes the
+// page over with nothing moving and without asking for them again. When the
+// back-end fails at page time the plain page goes out, as before; a hostile
+// answer is drawn as text. The web host also runs alone, in front of a mock
+// back-end started apart from it.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import { openJourney, root } from './harness.mjs';
+
+const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
+
+// Ten in the morning today, running on: the page and the stand-in share this
+// clock. The browser is in the centre's zone, so the page drawn for the
+// centre and the app's own first frame show the same time of day.
+const morning = new Date();
+morning.setHours(10, 0, 0, 0);
+const startedAt = Date.now();
+const shared = () => new Date(morning.getTime() + (Date.now() - startedAt));
+const CENTRE = { timezoneId: 'Europe/London' };
+
+let stack;
+let browser;
+openJourney({ now: shared }, (s, b) => {
+  stack = s;
+  browser = b;
+});
+
+const children = [];
+after(() => {
+  for (const child of children) child.kill();
+});
+
+async function dayTimes(base = stack.url) {
+  const body = await (await fetch(`${base}${GET_TIME}`)).json();
+  return ['jammat_fajar', 'jammat_asar', 'jammat_maghrib', 'jammat_isha', 'beginning_zohar', 'sun_rise'].map((key) => body[key]);
+}
+
+/** The visible text with the seconds of the countdown, the only part that moves, taken out. */
+const steadyText = (page) => page.evaluate(() => document.body.innerText.replace(/ in \d+ : \d+ : \d+/, ' in …'));
+
+test('with scripts blocked the page shows the day\'s times, dates and the countdown', async () => {
+  const times = await dayTimes();
+  const page = await browser.newPage({ javaScriptEnabled: false, ...CENTRE });
+  await page.goto(`${stack.url}/`);
+  const text = await page.evaluate(() => document.body.innerText);
+  for (const time of times) assert.ok(text.includes(time), `${time} not on the drawn page: ${text}`);
+  assert.match(text, /(FAJR|ZOHAR|ASAR|MAGHRIB|ISHA) in \d+ : \d+ : \d+/);
+  assert.match(text, / Rajab| Sha.ban| Ramadan| Shawwal| Muharram| Safar| Rabi| Jumada| Dhu/);
+  assert.ok(!text.includes('Loading'), 'a placeholder on the drawn page');
+  assert.ok(await page.getByRole('tab', { name: 'Time Table' }).isVisible());
+  await page.context().close();
+});
+
+test('the app takes the drawn page over with nothing moving and nothing asked again', async () => {
+  const from = stack.requests.length;
+  const page = await browser.newPage(CENTRE);
+  await page.clock.install({ time: shared() });
+  let release;
+  const held = new Promise((resolve) => {
+    release = resolve;
+  });
+  // The app's script waits until the drawn page has been looked at.
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    window.shifts = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
+  await page.waitForSelector('#first-screen');
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  const drawn = await steadyText(page);
+  const shiftsBefore = await page.evaluate(() => window.shifts.length);
+  release();
+  await page.waitForFunction(() => document.getElementById('first-screen') === null, null, { timeout: 60_000 });
+  assert.equal(await steadyText(page), drawn);
+  assert.deepEqual(await page.evaluate((n) => window.shifts.slice(n), shiftsBefore), [], 'the takeover moved something');
+  // The app is live: the countdown runs and a tab answers.
+  await page.clock.runFor(2000);
+  await page.getByRole('tab', { name: 'Time Table' }).click();
+  await page.getByRole('tab', { name: 'Time Table', selected: true }).waitFor();
+  const asked = stack.requests.slice(from);
+  assert.deepEqual(asked.filter((r) => r === GET_TIME || r.startsWith('/v1/gToH')), [], 'the first dashboard fetched what the page carried');
+  assert.deepEqual(page.pageErrors, []);
+  await page.context().close();
+});
+
+test('a later dashboard fetches afresh, once each', async () => {
+  const page = await browser.newPage(CENTRE);
+  await page.goto(`${stack.url}/`);
+  await page.waitForFunction(() => document.getElementById('first-screen') === null);
+  const from = stack.requests.length;
+  await page.getByRole('tab', { name: 'Time Table' }).click();
+  await page.locator('ul[aria-label="Prayer times"]').first().waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Salaah Time' }).click();
+  const deadline = Date.now() + 20_000;
+  while (stack.requests.slice(from).filter((r) => r === GET_TIME).length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  await page.waitForTimeout(500);
+  const asked = stack.requests.slice(from);
+  assert.equal(asked.filter((r) => r === GET_TIME).length, 1);
+  assert.equal(asked.filter((r) => r.startsWith('/v1/gToH')).length, 1);
+  await page.context().close();
+});
+
+test('with getTime failing at page time the plain page goes out and the app asks for itself', async () => {
+  stack.setFault('getTime', 'status500');
+  try {
+    const from = stack.requests.length;
+    const page = await browser.newPage(CENTRE);
+    await page.goto(`${stack.url}/`);
+    assert.equal(await page.locator('#first-screen').count(), 0);
+    await page.getByText('Salaah Time').first().waitFor();
+    const deadline = Date.now() + 20_000;
+    while (!stack.requests.slice(from).includes(GET_TIME) && Date.now() < deadline) await page.waitForTimeout(100);
+    assert.ok(stack.requests.slice(from).includes(GET_TIME), 'the app asked for getTime itself');
+    await page.waitForFunction(() => document.body.innerText.includes('Loading'));
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  } finally {
+    stack.clearFaults();
+  }
+});
+
+/** Runs a server program of the repo until the journeys end; gives its address. */
+function program(script, env) {
+  const child = spawn(process.execPath, [path.join(root, script)], { env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.on('exit', (code) => reject(new Error(`${script} exited (${code}): ${out}`)));
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = /listening on (http:\/\/\S+)/.exec(out)?.[1];
+      if (url) resolve(url);
+    });
+  });
+}
+
+test('the web host alone draws the page from a mock back-end started apart from it', async () => {
+  const backEnd = await program('server/mock/index.js', {});
+  const host = await program('server/host/index.js', { API_BASE_URL: backEnd, CENTRE_TIME_ZONE: 'Europe/London' });
+  const times = await dayTimes(backEnd);
+  const page = await browser.newPage({ javaScriptEnabled: false, ...CENTRE });
+  await page.goto(`${host}/`);
+  const text = await page.evaluate(() => document.body.innerText);
+  for (const time of times) assert.ok(text.includes(time), `${time} not on the page the host drew: ${text}`);
+  await page.context().close();
+  // With scripts, the app takes it over with the answers the page carried.
+  const live = await browser.newPage(CENTRE);
+  await live.goto(`${host}/`);
+  await live.waitForFunction(() => document.getElementById('first-screen') === null);
+  const shown = await live.evaluate(() => document.body.innerText);
+  for (const time of times) assert.ok(shown.includes(time), `${time} not shown by the app`);
+  assert.deepEqual(live.pageErrors, []);
+  await live.context().close();
+});
+
+test('a hostile answer at page time is drawn as text, never run', async () => {
+  const good = await (await fetch(`${stack.url}${GET_TIME}`)).json();
+  const hostile = {
+    ...good,
+    prayer_date_format: '<img src=x onerror=alert(1)>',
+    prayer_date_year: '</script><script>alert(2)</script>',
+  };
+  const backEnd = http.createServer((req, res) => {
+    const body = req.url.startsWith(GET_TIME)
+      ? hostile
+      : { code: 200, status: 'OK', data: { hijri: { day: '1', month: { en: '<svg onload=alert(3)>' }, year: '1448' } } };
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+    res.end(JSON.stringify(body));
+  });
+  await new Promise((resolve) => backEnd.listen(0, '127.0.0.1', resolve));
+  try {
+    const host = await program('server/host/index.js', { API_BASE_URL: `http://127.0.0.1:${backEnd.address().port}` });
+    for (const javaScriptEnabled of [false, true]) {
+      const page = await browser.newPage({ javaScriptEnabled, ...CENTRE });
+      const dialogs = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await page.goto(`${host}/`);
+      if (javaScriptEnabled) await page.waitForFunction(() => document.getElementById('first-screen') === null);
+      const text = await page.evaluate(() => document.body.innerText);
+      assert.ok(text.includes('<img src=x onerror=alert(1)>'), `the hostile date is not shown as text: ${text}`);
+      assert.ok(text.includes('<svg onload=alert(3)>'));
+      assert.equal(await page.locator('img[src="x"], svg[onload]').count(), 0);
+      assert.deepEqual(dialogs, []);
+      assert.deepEqual(page.pageErrors, []);
+      await page.context().close();
+    }
+  } finally {
+    await new Promise((resolve) => backEnd.close(resolve));
+  }
+});

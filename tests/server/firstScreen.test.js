@@ -1,0 +1,281 @@
+// @ts-check
+// The page `/` drawn by the web host with the day's times, from the mock
+// back-end in the same process or a back-end over HTTP, and the plain page
+// whenever a drawing cannot be made.
+
+const fs = require('node:fs');
+const http = require('node:http');
+const os = require('node:os');
+const path = require('node:path');
+const zlib = require('node:zlib');
+const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
+const { request } = require('./helpers');
+const { createWebHost } = require('../../server/host/index');
+const { httpAnswers } = require('../../server/host/answers');
+const { dataElementText } = require('../../server/host/firstScreen');
+const { createMockBackend } = require('../../server/mock/index');
+const { Faults } = require('../../server/mock/faults');
+const { listen } = require('../../server/serve');
+const { bundleFirstScreen } = require('../../scripts/firstScreenBundle');
+
+const SHELL = '<!DOCTYPE html><html><head><title>app</title><link rel="preload" href="/portal/masjid_e_tamsel/api/api/getTime" as="fetch" crossorigin>\n</head>\n<body><noscript>You need to enable JavaScript to run this app.</noscript>\n<div id="root"></div><script src="/app.js" defer></script>\n</body></html>';
+const HINTS = { 'Sec-CH-Viewport-Width': '400', 'Sec-CH-Viewport-Height': '800' };
+const NOW = new Date('2026-12-19T10:20:30Z');
+const API = '/portal/masjid_e_tamsel/api/api/';
+
+/** @type {string} */
+let tmp;
+/** @type {string} */
+let webRoot;
+/** @type {string} */
+let bundleFile;
+/** @type {import('node:http').Server[]} */
+const servers = [];
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
+  webRoot = path.join(tmp, 'web');
+  fs.mkdirSync(webRoot);
+  fs.writeFileSync(path.join(webRoot, 'index.html'), SHELL);
+  bundleFile = await bundleFirstScreen({ outFile: path.join(tmp, 'firstScreen.js') });
+}, 120_000);
+afterAll(async () => {
+  await Promise.all(servers.map((server) => {
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  }));
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+/** @param {import('node:http').Server} server */
+async function serve(server) {
+  servers.push(server);
+  return (await listen(server, 0, '127.0.0.1')).url;
+}
+
+/** What the page shows as text: tags dropped, entities read. */
+function visibleText(/** @type {string} */ html) {
+  return html.replace(/<script[^>]*>[\s\S]*?<\/script>/g, ' ').replace(/<style[^>]*>[\s\S]*?<\/style>/g, ' ').replace(/<[^>]*>/g, ' ')
+    .replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ');
+}
+
+/** The answers the page carries, parsed from its data element. */
+function carried(/** @type {string} */ html) {
+  const match = /<script type="application\/json" id="first-screen-answers">([^<]*)<\/script>/.exec(html);
+  return match === null ? null : JSON.parse(match[1]);
+}
+
+describe('drawn from the mock back-end in the same process', () => {
+  const faults = new Faults();
+  let now = NOW;
+  /** @type {string} */
+  let url;
+  beforeAll(async () => {
+    const backend = createMockBackend({ faults, now: () => now });
+    url = await serve(createWebHost({
+      webRoot,
+      backend,
+      log: () => {},
+      firstScreen: { source: backend.firstScreenSource, timeZone: backend.config.timeZone, bundleFile, now: () => now.getTime() },
+    }));
+  });
+
+  test('the page shows the day drawn by the app, carries the answers for it, and is kept by no shared cache', async () => {
+    const reply = await request(url, '/', { headers: HINTS });
+    const html = reply.body.toString('utf8');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('private, no-cache');
+    expect(reply.headers.vary).toBe('Accept-Encoding, Sec-CH-Viewport-Width, Sec-CH-Viewport-Height');
+    expect(visibleText(html)).toMatch(/19 December 2026 .*10 Rajab 1448 10:20 ZOHAR in 3 : 9 : 30 .*FAJR 06:45 Prayer Time 06:21 Beginning Time .*08:02 SUNRISE .*Salaah Time Time Table Info/);
+    expect(carried(html)).toEqual({
+      getTime: expect.objectContaining({ jammat_fajar: '06:45', sun_rise: '08:02' }),
+      hijri: { data: { hijri: { day: '10', month: { en: 'Rajab' }, year: '1448' } } },
+    });
+    expect(carried(html).getTime).not.toHaveProperty('masjid_name');
+    // The answer is in the page: no preload of it, and no note that scripts are needed.
+    expect(html).not.toContain('rel="preload"');
+    expect(html).not.toContain('<noscript>');
+    expect(html).toContain('<div id="first-screen">');
+    expect(html).toContain('<div id="root"></div><script src="/app.js" defer></script>');
+  });
+
+  test.each([['br', zlib.brotliDecompressSync], ['gzip', zlib.gunzipSync]])('sent %s-compressed to a browser that takes it', async (coding, decompress) => {
+    const plain = await request(url, '/', { headers: HINTS });
+    const packed = await request(url, '/', { headers: { ...HINTS, 'Accept-Encoding': coding } });
+    expect(packed.headers['content-encoding']).toBe(coding);
+    expect(decompress(packed.body).equals(plain.body)).toBe(true);
+  });
+
+  test('drawings are shared within a second, and the next second is drawn afresh', async () => {
+    const [a, b] = await Promise.all([request(url, '/', { headers: HINTS }), request(url, '/', { headers: HINTS })]);
+    expect(a.body.equals(b.body)).toBe(true);
+    now = new Date(NOW.getTime() + 1000);
+    try {
+      expect(visibleText((await request(url, '/', { headers: HINTS })).body.toString())).toContain('ZOHAR in 3 : 9 : 29');
+    } finally {
+      now = NOW;
+    }
+  });
+
+  test('HEAD has the drawn page\'s headers and no body', async () => {
+    const reply = await request(url, '/', { method: 'HEAD', headers: HINTS });
+    expect(reply.headers['cache-control']).toBe('private, no-cache');
+    expect(reply.body.length).toBe(0);
+  });
+
+  test.each([
+    ['no window size', {}, '/'],
+    ['only a width', { 'Sec-CH-Viewport-Width': '400' }, '/'],
+    ['a width of 0', { ...HINTS, 'Sec-CH-Viewport-Width': '0' }, '/'],
+    ['a height no screen has', { ...HINTS, 'Sec-CH-Viewport-Height': '99999' }, '/'],
+    ['a width with a fraction', { ...HINTS, 'Sec-CH-Viewport-Width': '400.5' }, '/'],
+    ['another route of the app', HINTS, '/splash_screen'],
+    ['the shell by its name', HINTS, '/index.html'],
+  ])('%s: the plain page', async (_, headers, target) => {
+    const reply = await request(url, target, { headers });
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toBe(SHELL);
+  });
+
+  test('the plain page asks for the window size, so the browser can ask again with it', async () => {
+    const reply = await request(url, '/');
+    expect(reply.headers['accept-ch']).toBe('Sec-CH-Viewport-Width, Sec-CH-Viewport-Height');
+    expect(reply.headers['critical-ch']).toBe('Sec-CH-Viewport-Width, Sec-CH-Viewport-Height');
+  });
+
+  test.each([['getTime', 'status500'], ['getTime', 'hang'], ['gToH', 'html'], ['gToH', 'deep']])(
+    'with the fault %s=%s: the plain page',
+    async (endpoint, kind) => {
+      faults.set(/** @type {any} */ (endpoint), /** @type {any} */ (kind));
+      try {
+        now = new Date(NOW.getTime() + 5000);
+        expect((await request(url, '/', { headers: HINTS })).body.toString()).toBe(SHELL);
+      } finally {
+        faults.clear();
+        now = NOW;
+      }
+    },
+  );
+});
+
+describe('drawn from a back-end over HTTP', () => {
+  const GET_TIME = {
+    prayer_date_format: '19 December', prayer_date_year: '2026',
+    jammat_fajar: '06:45', jammat_zohar: '1:30', jammat_zohar_raw: '13:30', jammat_asar: '14:20', jammat_maghrib: '16:00', jammat_isha: '17:40',
+    beginning_fajar: '06:21', beginning_zohar: '12:02', beginning_asar: '14:06', beginning_maghrib: '15:55', beginning_isha: '17:30',
+    sehri_ends: '06:21', sun_rise: '08:02', jammat_jummah: '1:15', jammat_noon: '11:57', masjid_name: 'M',
+  };
+  const HIJRI = { code: 200, status: 'OK', data: { hijri: { day: '10', month: { en: 'Rajab' }, year: '1448' } } };
+  const json = (/** @type {unknown} */ body) => ({ type: 'application/json; charset=utf-8', body: JSON.stringify(body) });
+
+  /** @type {(path: string) => { status?: number, type?: string, body?: string | Buffer, never?: boolean }} */
+  let answer = () => ({});
+  /** @type {string[]} */
+  const asked = [];
+  let now = NOW.getTime();
+  /** @type {string} */
+  let url;
+
+  beforeAll(async () => {
+    const backEnd = await serve(http.createServer((req, res) => {
+      asked.push(req.url ?? '');
+      const reply = answer(req.url ?? '');
+      if (reply.never) return;
+      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json; charset=utf-8' });
+      res.end(reply.body);
+    }));
+    const source = httpAnswers({ apiBase: `${backEnd}/`, hijriBase: backEnd, now: () => now });
+    url = await serve(createWebHost({ webRoot, log: () => {}, firstScreen: { source, timeZone: 'Asia/Dubai', bundleFile, now: () => now } }));
+  });
+
+  /** A page for a moment well after the last, so nothing is reused. */
+  async function pageWith(/** @type {(path: string) => object} */ answers) {
+    answer = /** @type {any} */ (answers);
+    now += 120_000;
+    asked.length = 0;
+    return (await request(url, '/', { headers: HINTS })).body.toString('utf8');
+  }
+
+  const byPath = (/** @type {object} */ getTime, /** @type {object} */ hijri) => (/** @type {string} */ p) => (p.startsWith(API) ? getTime : hijri);
+
+  test('asks for getTime and for the centre\'s date in its own zone, as the app would', async () => {
+    now = Date.parse('2026-12-19T21:30:00Z') - 120_000;
+    const html = await pageWith(byPath(json(GET_TIME), json(HIJRI)));
+    expect(carried(html)).not.toBeNull();
+    expect(asked.sort()).toEqual([`${API}getTime`, '/v1/gToH?date=20-12-2026']);
+  });
+
+  test('a hostile answer is drawn as text and carried as data that cannot end its element', async () => {
+    const hostile = {
+      ...GET_TIME,
+      prayer_date_format: '<img src=x onerror=alert(1)>',
+      prayer_date_year: '</script><script>alert(1)</script>',
+      jammat_noon: '\u2028\u2029<!--',
+      jammat_fajar: '06:45<b>bold</b>',
+    };
+    const html = await pageWith(byPath(json(hostile), json({ data: { hijri: { day: '10', month: { en: '<svg onload=alert(1)>' }, year: '1448' } } })));
+    expect(html).not.toMatch(/<img src=x|<script>alert|<svg onload|<b>bold/);
+    const data = /id="first-screen-answers">([^]*?)<\/script>/.exec(html)?.[1] ?? '';
+    expect(data).not.toMatch(/[<\u2028\u2029]/);
+    expect(carried(html)).toEqual({
+      getTime: expect.objectContaining({ prayer_date_format: hostile.prayer_date_format, prayer_date_year: hostile.prayer_date_year, jammat_noon: hostile.jammat_noon }),
+      hijri: { data: { hijri: { day: '10', month: { en: '<svg onload=alert(1)>' }, year: '1448' } } },
+    });
+    expect(visibleText(html)).toContain('<img src=x onerror=alert(1)> </script><script>alert(1)</script>');
+  });
+
+  test('members nobody reads are left out of the page', async () => {
+    const html = await pageWith(byPath(json({ ...GET_TIME, nested: JSON.parse(`${'['.repeat(1000)}${']'.repeat(1000)}`) }), json(HIJRI)));
+    expect(carried(html).getTime).not.toHaveProperty('nested');
+  });
+
+  const DEEP = `{"data":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+  test.each([
+    ['getTime answers 500', byPath({ status: 500, body: '{}' }, json(HIJRI))],
+    ['the Hijri service answers 404', byPath(json(GET_TIME), { status: 404, body: '{}' })],
+    ['getTime answers an HTML page', byPath({ type: 'text/html', body: '<h1>502</h1>' }, json(HIJRI))],
+    ['getTime is cut short', byPath({ body: JSON.stringify(GET_TIME).slice(0, 40) }, json(HIJRI))],
+    ['getTime is Latin-1 without a charset', byPath({ type: 'text/plain', body: Buffer.from(JSON.stringify(GET_TIME), 'latin1') }, json(HIJRI))],
+    ['getTime has a malformed UTF-8 byte', byPath({ body: Buffer.concat([Buffer.from('{"a":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]) }, json(HIJRI))],
+    ['getTime lacks a congregation time', byPath(json({ ...GET_TIME, jammat_isha: undefined }), json(HIJRI))],
+    ['getTime is a list', byPath(json([GET_TIME]), json(HIJRI))],
+    ['the Hijri answer is nested 100,000 levels deep', byPath(json(GET_TIME), { body: DEEP })],
+    ['getTime is 5 MB', byPath({ body: `{"padding":"${'a'.repeat(5 * 1024 * 1024)}"}` }, json(HIJRI))],
+    ['getTime never answers', byPath({ never: true }, json(HIJRI))],
+  ])('%s: the plain page', async (_, answers) => {
+    expect(await pageWith(answers)).toBe(SHELL);
+  });
+
+  test('answers are reused for up to a minute; a failure is asked again after a second', async () => {
+    await pageWith(byPath(json(GET_TIME), json(HIJRI)));
+    now += 50_000;
+    await request(url, '/', { headers: HINTS });
+    expect(asked).toHaveLength(2);
+    now += 20_000;
+    await request(url, '/', { headers: HINTS });
+    expect(asked).toHaveLength(4);
+
+    expect(await pageWith(byPath({ status: 500, body: '{}' }, json(HIJRI)))).toBe(SHELL);
+    await request(url, '/', { headers: HINTS });
+    expect(asked).toHaveLength(2);
+    answer = byPath(json(GET_TIME), json(HIJRI));
+    now += 2_000;
+    expect(carried((await request(url, '/', { headers: HINTS })).body.toString())).not.toBeNull();
+    expect(asked).toHaveLength(4);
+  });
+});
+
+describe('the data element', () => {
+  test.each([
+    ['a closing script tag', '</script><script>alert(1)</script>'],
+    ['an HTML comment', '<!-- <script>'],
+    ['the line and paragraph separators', 'a\u2028b\u2029c'],
+    ['plain text', 'Rajab 1448'],
+  ])('holds %s without "<" or a raw separator, and reads back the same', (_, text) => {
+    const written = dataElementText({ text, list: [text] });
+    expect(written).not.toMatch(/[<\u2028\u2029]/);
+    expect(JSON.parse(written)).toEqual({ text, list: [text] });
+  });
+});
