@@ -5,7 +5,7 @@ import { BodyTooLargeError, HTTP_CLIENT_TIMEOUT_MS, NetworkHelper } from '../../
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { createServer } = require('../../server/index.js');
-const { Faults } = require('../../server/faults.js');
+const { Faults } = require('../../server/mock/faults.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // What the fetch helper makes of each fault the mock back-end can serve.
