@@ -17,12 +17,12 @@ function load(url, headers) {
 }
 
 export default async function firstScreenLoad({ url, stack }) {
-  // The page must really be drawn, or this measures the plain page.
+  // Another build (BENCH_WEB_ROOT) may have no drawing: then this is the plain page.
   const probe = await fetch(`${url}/`, { headers: PHONE });
-  if (!(await probe.text()).includes('first-screen-answers')) throw new Error('the page under load is not the drawn one');
+  const drawn = (await probe.text()).includes('first-screen-answers');
   const figures = [];
   for (const [label, target, headers] of [
-    ['the drawn page /', `${url}/`, PHONE],
+    [drawn ? 'the drawn page /' : 'the page / (plain: this build draws none)', `${url}/`, PHONE],
     ['a static file (/manifest.webmanifest)', `${url}/manifest.webmanifest`, { 'accept-encoding': 'br' }],
   ]) {
     const logged = stack.lines.length;

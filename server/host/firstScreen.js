@@ -202,6 +202,8 @@ function createFirstScreen({ webRoot, source, timeZone, bundleFile = bundleBesid
    * @param {Response} res
    */
   async function answer(req, res) {
+    // Without a bundle nothing is drawn: no need for the browser to say its size.
+    if (loadBundle() === null) return false;
     for (const [name, value] of Object.entries(HINT_HEADERS)) res.setHeader(name, value);
     res.setHeader('Vary', `Accept-Encoding, ${HINTS}`);
     const size = hintedSize(req);

@@ -267,6 +267,20 @@ describe('drawn from a back-end over HTTP', () => {
   });
 });
 
+test('without a server bundle the plain page goes out, asking for no window size', async () => {
+  const backend = createMockBackend({ now: () => NOW });
+  const url = await serve(createWebHost({
+    webRoot,
+    backend,
+    log: () => {},
+    firstScreen: { source: backend.firstScreenSource, timeZone: 'Europe/London', bundleFile: path.join(tmp, 'missing.js') },
+  }));
+  const reply = await request(url, '/', { headers: HINTS });
+  expect(reply.body.toString()).toBe(SHELL);
+  expect(reply.headers['critical-ch']).toBeUndefined();
+  expect(reply.headers['accept-ch']).toBeUndefined();
+});
+
 describe('the data element', () => {
   test.each([
     ['a closing script tag', '</script><script>alert(1)</script>'],
