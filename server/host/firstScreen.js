@@ -31,8 +31,8 @@ const DRAWN_ANSWERS_ID = 'first-screen-answers';
 const HINTS = 'Sec-CH-Viewport-Width, Sec-CH-Viewport-Height';
 const HINT_HEADERS = { 'Accept-CH': HINTS, 'Critical-CH': HINTS };
 const SIZE_LIMITS = { width: [120, 4096], height: [120, 8192] };
-/** Drawings kept at once: one per window size asked for within a second. */
-const MAX_KEPT_DRAWINGS = 16;
+/** Drawings made in one second at most: one per window size asked for. */
+const MAX_DRAWINGS_A_SECOND = 16;
 // Placed over the app's root until the app shows its own first screen there.
 const DRAWN_PAGE_STYLE = `<style id="first-screen-style">#${DRAWN_PAGE_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}</style>`;
 
@@ -180,18 +180,17 @@ function createFirstScreen({ webRoot, source, timeZone, bundleFile = bundleBesid
     const second = Math.floor(now() / 1000) * 1000;
     const key = `${second} ${size.width}x${size.height}`;
     let drawing = drawings.get(key);
-    if (drawing === undefined) {
-      drawing = draw(size, second).catch((error) => {
-        log(`First screen: drawing failed: ${error instanceof Error ? error.stack : String(error)}`);
-        return null;
-      });
-      drawings.set(key, drawing);
-      // Oldest first: the seconds gone, then the sizes beyond the limit.
-      for (const old of drawings.keys()) {
-        if (Number(old.split(' ')[0]) >= second && drawings.size <= MAX_KEPT_DRAWINGS) break;
-        drawings.delete(old);
-      }
-    }
+    if (drawing !== undefined) return drawing;
+    // Only this second's drawings are kept.
+    for (const old of drawings.keys()) if (!old.startsWith(`${second} `)) drawings.delete(old);
+    // A drawing costs the server far more than a file: only so many window
+    // sizes a second, the rest get the plain page.
+    if (drawings.size >= MAX_DRAWINGS_A_SECOND) return Promise.resolve(null);
+    drawing = draw(size, second).catch((error) => {
+      log(`First screen: drawing failed: ${error instanceof Error ? error.stack : String(error)}`);
+      return null;
+    });
+    drawings.set(key, drawing);
     return drawing;
   }
 

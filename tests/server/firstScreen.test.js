@@ -119,6 +119,18 @@ describe('drawn from the mock back-end in the same process', () => {
     }
   });
 
+  test('past 16 window sizes within a second, the others get the plain page', async () => {
+    now = new Date(NOW.getTime() + 60_000);
+    try {
+      const pages = await Promise.all(Array.from({ length: 20 }, (_, i) => request(url, '/', { headers: { ...HINTS, 'Sec-CH-Viewport-Width': String(300 + i) } })));
+      expect(pages.map((page) => page.body.toString() !== SHELL)).toEqual(Array.from({ length: 20 }, (_, i) => i < 16));
+      // A size already drawn this second is still sent.
+      expect((await request(url, '/', { headers: { ...HINTS, 'Sec-CH-Viewport-Width': '300' } })).body.toString()).not.toBe(SHELL);
+    } finally {
+      now = NOW;
+    }
+  });
+
   test('HEAD has the drawn page\'s headers and no body', async () => {
     const reply = await request(url, '/', { method: 'HEAD', headers: HINTS });
     expect(reply.headers['cache-control']).toBe('private, no-cache');
