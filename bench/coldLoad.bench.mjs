@@ -42,9 +42,10 @@ export async function congregationTimes(url) {
 
 /**
  * In the page: notes the start of the frame that first paints all the wanted
- * texts, visible (not in a tree still hidden while its fonts load).
- * textContent, not innerText, so the watch forces no layout until the texts
- * are there.
+ * texts, visible (not in a tree still hidden while its fonts load), whether
+ * the page arrived with them (drawn by the web host) or the app drew them.
+ * Checked in every frame until then; textContent, not innerText, so the
+ * watch forces no layout until the texts are there.
  */
 export function watchForTimes(wanted) {
   const visible = (text) => {
@@ -58,16 +59,11 @@ export function watchForTimes(wanted) {
     const text = document.body?.textContent ?? '';
     return wanted.every((t) => text.includes(t)) && visible(wanted[0]);
   };
-  const observer = new MutationObserver(() => {
-    if (!check()) return;
-    observer.disconnect();
-    requestAnimationFrame((frameStart) => {
-      window.__timesShownAt = frameStart;
-    });
-  });
-  document.addEventListener('DOMContentLoaded', () => {
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
+  const frame = (frameStart) => {
+    if (check()) window.__timesShownAt = frameStart;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   window.__layoutShift = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__layoutShift += entry.value;

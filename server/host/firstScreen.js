@@ -133,11 +133,23 @@ function createFirstScreen({ webRoot, source, timeZone, bundleFile = bundleBesid
     const file = path.join(webRoot, 'index.html');
     const { mtimeMs } = fs.statSync(file);
     if (shell !== null && shell.mtimeMs === mtimeMs) return shell;
-    const html = fs.readFileSync(file, 'utf8').replace(/<link rel="preload" href="[^"]*getTime" as="fetch" crossorigin>/, '');
+    let html = fs.readFileSync(file, 'utf8').replace(/<link rel="preload" href="[^"]*getTime" as="fetch" crossorigin>/, '');
     const root = html.indexOf('<div id="root"></div>');
     const headEnd = html.indexOf('</head>');
     if (root === -1 || headEnd === -1 || headEnd > root) throw new Error('the web build\'s page has no <div id="root"></div> after its head');
-    shell = { mtimeMs, head: html.slice(0, headEnd), tail: html.slice(root) };
+    // Style sheets of later pages (the map's) go to the end of the body: they
+    // still load at once (their preload stays in the head), but the drawn
+    // screen above them is painted without waiting for them.
+    const sheets = html.slice(0, headEnd).match(/<link rel="stylesheet" href="[^"]*">/g) ?? [];
+    let head = html.slice(0, headEnd);
+    for (const sheet of sheets) head = head.replace(sheet, '');
+    html = html.slice(root);
+    const bodyEnd = html.lastIndexOf('</body>');
+    const tail = bodyEnd === -1 ? html + sheets.join('') : `${html.slice(0, bodyEnd)}${sheets.join('')}${html.slice(bodyEnd)}`;
+    // The app's scripts, which answer taps, ahead of the pictures on the link.
+    const scripts = [...tail.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+      .map((m) => `<link rel="preload" href="${m[1]}" as="script">`).join('');
+    shell = { mtimeMs, head: head + scripts, tail };
     return shell;
   }
 
@@ -158,7 +170,8 @@ function createFirstScreen({ webRoot, source, timeZone, bundleFile = bundleBesid
       return null;
     }
     const { head, tail } = readShell();
-    const { html, css, answers: kept } = result.drawing;
+    const { css, answers: kept } = result.drawing;
+    const { html } = result.drawing;
     // The plain page's note that scripts are needed goes: this page shows the times without them.
     // The answers in the head, apart from what the page shows.
     const page = Buffer.from(`${head}${css}${DRAWN_PAGE_STYLE}\n`

@@ -12,7 +12,7 @@ import { renderToString } from 'preact-render-to-string';
 import { AppRegistry, Dimensions } from 'react-native';
 
 // The drawing is for the web build only, hence its font files by name.
-import { BASE_RANGE, EXTENDED_RANGE, FIRST_SCREEN_FAMILIES, FONT_FILES } from './fontFiles.web';
+import { FIRST_SCREEN_FAMILIES } from './fontFiles.web';
 import { BRAND_PRIMARY, MyApp } from './main';
 import fallbacks from '../../fonts/web/fallbacks.json';
 import { setServerClock } from './serverClock';
@@ -21,6 +21,7 @@ import { applyGetTimeBody, initialDashboardState } from '../model/dashboardModel
 import { GET_TIME_BODY_ROWS, HIJRI_BODY_ROWS, readHijriBody } from '../model/dashboardBody';
 import type { BodyRow } from '../model/bodyReader';
 import type { JsonObject, JsonValue } from '../model/json';
+import { formatDateTimes } from '../model/timeFormat';
 import { provideDrawnAnswers, type DrawnAnswers } from '../net/drawnAnswers';
 
 const APP_KEY = 'firstScreen';
@@ -35,16 +36,16 @@ const LOCAL_FACES = {
 type Fallback = (typeof fallbacks)[keyof typeof fallbacks];
 
 /**
- * The first screen's fonts for the page: first a local face sized to each
+ * The first screen's fonts for the page: a local face sized to each
  * (fonts/web/fallbacks.json), so the text is readable at first paint and
- * takes the room it will take; then the real files, which replace it as they
- * arrive (the app adds the same files again when it starts).
+ * takes the room the font will take. The real files are added by the app
+ * when its script runs (src/app/fontFiles.web.ts) and replace these as they
+ * arrive: on a slow link the script, which answers taps, comes first.
  */
 export function fontFaceCss(): string {
   const rules: string[] = [];
   for (const family of FIRST_SCREEN_FAMILIES) {
     const fallback: Fallback | undefined = (fallbacks as Record<string, Fallback>)[family];
-    const files = FONT_FILES[family];
     if (fallback !== undefined) {
       const locals = LOCAL_FACES[fallback.weight === 'bold' ? 'bold' : 'regular'].map((name) => `local("${name}")`).join(',');
       rules.push(
@@ -52,8 +53,6 @@ export function fontFaceCss(): string {
           `ascent-override:${fallback.ascentOverride};descent-override:${fallback.descentOverride};line-gap-override:${fallback.lineGapOverride}}`,
       );
     }
-    rules.push(`@font-face{font-family:"${family}";src:url(${files.base}) format("woff2");font-display:swap;unicode-range:${BASE_RANGE}}`);
-    rules.push(`@font-face{font-family:"${family}";src:url(${files.extended}) format("woff2");font-display:swap;unicode-range:${EXTENDED_RANGE}}`);
   }
   return `<style id="first-screen-fonts">${rules.join('\n')}</style>`;
 }
@@ -122,7 +121,11 @@ export function drawFirstScreen(input: {
   if (times.problem !== null) return { ok: false, problem: times.problem };
   const hijri = readHijriBody(input.hijri, initialDashboardState(now));
   if (hijri.problem !== null) return { ok: false, problem: hijri.problem };
-  const answers = { getTime: keepRead(input.getTime, GET_TIME_BODY_ROWS), hijri: keepRead(input.hijri, HIJRI_BODY_ROWS) };
+  const answers = {
+    for: formatDateTimes(now),
+    getTime: keepRead(input.getTime, GET_TIME_BODY_ROWS),
+    hijri: keepRead(input.hijri, HIJRI_BODY_ROWS),
+  };
 
   if (!registered) {
     AppRegistry.registerComponent(APP_KEY, () => FirstScreenApp);

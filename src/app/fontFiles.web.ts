@@ -15,7 +15,7 @@ import { fonts } from '../lib/theme';
 // WOFF2 files cut down to the characters the app shows (scripts/subset-fonts.js),
 // each in two: the characters the screens draw, and the rest of what a
 // server's strings may hold.
-export const FONT_FILES: Record<string, { base: string; extended: string }> = {
+const FONT_FILES: Record<string, { base: string; extended: string }> = {
   [fonts.regular]: { base: regular, extended: regularExtended },
   [fonts.bold]: { base: bold, extended: boldExtended },
   [fonts.extraBold]: { base: extraBold, extended: extraBoldExtended },
@@ -29,8 +29,8 @@ export function unicodeRange(codePoints: readonly (readonly number[])[]): string
   return codePoints.map(([first, last]) => (first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`)).join(', ');
 }
 
-export const BASE_RANGE = unicodeRange(ranges.base);
-export const EXTENDED_RANGE = unicodeRange(ranges.extended);
+const BASE_RANGE = unicodeRange(ranges.base);
+const EXTENDED_RANGE = unicodeRange(ranges.extended);
 
 /** The families that the home screen and its dashboard draw; the rest load when first used. */
 export const FIRST_SCREEN_FAMILIES: readonly string[] = [fonts.regular, fonts.bold, fonts.extraBold, fonts.medium];

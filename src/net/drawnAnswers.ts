@@ -1,8 +1,11 @@
 import type { JsonValue } from '../model/json';
+import { formatDateTimes } from '../model/timeFormat';
 import { logError } from '../lib/log';
 
 /** The back-end's answers a page was drawn from on the server, which the app takes as its first ones. */
 export interface DrawnAnswers {
+  /** The date they are for, "dd-MM-yyyy". */
+  for: string;
   getTime: JsonValue;
   hijri: JsonValue;
 }
@@ -16,7 +19,7 @@ let drawn: DrawnAnswers | null | undefined;
 let taken = false;
 
 function isDrawnAnswers(value: unknown): value is DrawnAnswers {
-  return typeof value === 'object' && value !== null && 'getTime' in value && 'hijri' in value;
+  return typeof value === 'object' && value !== null && 'getTime' in value && 'hijri' in value && 'for' in value && typeof value.for === 'string';
 }
 
 /** The answers in the page, read once; null when the page was not drawn or they do not read. */
@@ -46,12 +49,19 @@ export function isDrawnPage(): boolean {
 
 /**
  * The drawn answers for the first dashboard made, then null: every later
- * dashboard fetches its own.
+ * dashboard fetches its own. Null as well when they are not for today (a
+ * page kept open past midnight before its script ran, or drawn for a centre
+ * whose date differs): another day's times are never shown as today's.
  */
 export function takeDrawnAnswers(): DrawnAnswers | null {
   const answers = drawnAnswers();
   if (answers === null || taken) return null;
   taken = true;
+  const today = formatDateTimes(new Date());
+  if (answers.for !== today) {
+    logError('Drawn page', `its answers are for ${answers.for}, not today (${today})`);
+    return null;
+  }
   return answers;
 }
 

@@ -111,6 +111,21 @@ test('a later dashboard fetches afresh, once each', async () => {
   await page.context().close();
 });
 
+test('a drawn page whose script runs on another day fetches that day\'s answers instead', async () => {
+  const page = await browser.newPage(CENTRE);
+  const tomorrow = new Date(shared());
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  await page.clock.install({ time: tomorrow });
+  const from = stack.requests.length;
+  await page.goto(`${stack.url}/`);
+  assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers') !== null), true);
+  const deadline = Date.now() + 20_000;
+  while (!stack.requests.slice(from).includes(GET_TIME) && Date.now() < deadline) await page.waitForTimeout(100);
+  assert.equal(stack.requests.slice(from).filter((r) => r === GET_TIME).length, 1);
+  assert.ok(page.consoleLines.some((line) => /^Drawn page: its answers are for \d\d-\d\d-\d{4}, not today/.test(line)), page.consoleLines.join(' | '));
+  await page.context().close();
+});
+
 test('with getTime failing at page time the plain page goes out and the app asks for itself', async () => {
   stack.setFault('getTime', 'status500');
   try {

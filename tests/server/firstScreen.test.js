@@ -18,7 +18,7 @@ const { Faults } = require('../../server/mock/faults');
 const { listen } = require('../../server/serve');
 const { bundleFirstScreen } = require('../../scripts/firstScreenBundle');
 
-const SHELL = '<!DOCTYPE html><html><head><title>app</title><link rel="preload" href="/portal/masjid_e_tamsel/api/api/getTime" as="fetch" crossorigin>\n</head>\n<body><noscript>You need to enable JavaScript to run this app.</noscript>\n<div id="root"></div><script src="/app.js" defer></script>\n</body></html>';
+const SHELL = '<!DOCTYPE html><html><head><title>app</title><link rel="preload" href="/portal/masjid_e_tamsel/api/api/getTime" as="fetch" crossorigin>\n<link rel="stylesheet" href="/map.css"></head>\n<body><noscript>You need to enable JavaScript to run this app.</noscript>\n<div id="root"></div><script src="/app.js" defer></script>\n</body></html>';
 const HINTS = { 'Sec-CH-Viewport-Width': '400', 'Sec-CH-Viewport-Height': '800' };
 const NOW = new Date('2026-12-19T10:20:30Z');
 const API = '/portal/masjid_e_tamsel/api/api/';
@@ -90,15 +90,20 @@ describe('drawn from the mock back-end in the same process', () => {
     expect(reply.headers.vary).toBe('Accept-Encoding, Sec-CH-Viewport-Width, Sec-CH-Viewport-Height');
     expect(visibleText(html)).toMatch(/19 December 2026 .*10 Rajab 1448 10:20 ZOHAR in 3 : 9 : 30 .*FAJR 06:45 Prayer Time 06:21 Beginning Time .*08:02 SUNRISE .*Salaah Time Time Table Info/);
     expect(carried(html)).toEqual({
+      for: '19-12-2026',
       getTime: expect.objectContaining({ jammat_fajar: '06:45', sun_rise: '08:02' }),
       hijri: { data: { hijri: { day: '10', month: { en: 'Rajab' }, year: '1448' } } },
     });
     expect(carried(html).getTime).not.toHaveProperty('masjid_name');
     // The answer is in the page: no preload of it, and no note that scripts are needed.
-    expect(html).not.toContain('rel="preload"');
+    expect(html).not.toContain('getTime" as="fetch"');
+    // The app's script is asked for ahead of the pictures.
+    expect(html).toContain('<link rel="preload" href="/app.js" as="script">');
     expect(html).not.toContain('<noscript>');
     expect(html).toContain('<div id="first-screen">');
     expect(html).toContain('<div id="root"></div><script src="/app.js" defer></script>');
+    // A later page's style sheet does not hold up the first paint.
+    expect(html.indexOf('<link rel="stylesheet" href="/map.css">')).toBeGreaterThan(html.indexOf('<div id="first-screen">'));
   });
 
   test.each([['br', zlib.brotliDecompressSync], ['gzip', zlib.gunzipSync]])('sent %s-compressed to a browser that takes it', async (coding, decompress) => {
@@ -232,6 +237,7 @@ describe('drawn from a back-end over HTTP', () => {
     const data = /id="first-screen-answers">([^]*?)<\/script>/.exec(html)?.[1] ?? '';
     expect(data).not.toMatch(/[<\u2028\u2029]/);
     expect(carried(html)).toEqual({
+      for: expect.stringMatching(/^\d\d-\d\d-\d{4}$/),
       getTime: expect.objectContaining({ prayer_date_format: hostile.prayer_date_format, prayer_date_year: hostile.prayer_date_year, jammat_noon: hostile.jammat_noon }),
       hijri: { data: { hijri: { day: '10', month: { en: '<svg onload=alert(1)>' }, year: '1448' } } },
     });
