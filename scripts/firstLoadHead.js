@@ -6,7 +6,9 @@
 // the same address, mode and credentials), so the stand-in still sees one
 // request per dashboard; every later dashboard fetches afresh. Every route
 // of the app has the home screen, with its dashboard, at the bottom of the
-// stack, so the preload is always used.
+// stack, so the preload is always used. The page the web host draws with the
+// day's answers in it goes without the preload (server/host/firstScreen.js):
+// this is for the plain page.
 //
 // The fonts are not preloaded: on a phone's link a preload shares the
 // bandwidth with the script, which the first screen needs first. The app
