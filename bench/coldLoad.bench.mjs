@@ -176,7 +176,9 @@ async function coldLoadOnce(browser, url, wanted, profile) {
     const all = trafficUntil(requests, until);
     const js = trafficUntil(requests, until, (r) => r.type === 'Script');
     const fonts = trafficUntil(requests, until, (r) => r.type === 'Font');
-    return { paint: figures.paint, shown: shown ? figures.shown : Infinity, all, js, fonts, layoutShift, tabShown };
+    // Nothing is on screen before the first paint, even when the frame that held the times began earlier.
+    const onScreen = shown ? Math.max(figures.shown, Number.isFinite(figures.paint) ? figures.paint : 0) : Infinity;
+    return { paint: figures.paint, shown: onScreen, all, js, fonts, layoutShift, tabShown };
   } finally {
     await context.close();
   }
