@@ -105,7 +105,7 @@ function bundleProblems(report, shims = WEB_SHIMS) {
   }
   for (const module of report.modules) {
     if (REACT_MODULE.test(module)) {
-      problems.push(`React's own ${module} is in the web bundle beside Preact${importedBy(module)}: alias it in metro-shims/webShims.js`);
+      problems.push(`React's own ${module} is in the web bundle beside Preact${importedBy(module)}: alias it to Preact in metro-shims/webShims.js, or keep its importer off the web`);
     }
   }
   return problems;

@@ -102,7 +102,7 @@ describe("React's own code in the web bundle fails the build", () => {
     ['the scheduler', 'node_modules/scheduler/index.js'],
   ])('%s', (_, module) => {
     const bundle = bundleOf([...LIBRARIES, ['src/lib/theme.ts', '../../node_modules/x', module]]);
-    expect(bundleProblems(bundle)).toEqual([`React's own ${module} is in the web bundle beside Preact, imported by src/lib/theme.ts as '../../node_modules/x': alias it in metro-shims/webShims.js`]);
+    expect(bundleProblems(bundle)).toEqual([`React's own ${module} is in the web bundle beside Preact, imported by src/lib/theme.ts as '../../node_modules/x': alias it to Preact in metro-shims/webShims.js, or keep its importer off the web`]);
   });
 
   test('packages that only start with a React name are not React', () => {
