@@ -186,3 +186,25 @@ describe('the report of what Metro bundled', () => {
     }
   });
 });
+
+describe("Metro's configuration", () => {
+  const root = path.resolve(__dirname, '../..');
+  /** @type {{ resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown } }} */
+  const config = require(path.join(root, 'metro.config.js'));
+  const HEADER_CONTAINER = path.join(root, 'node_modules/@react-navigation/stack/lib/module/views/Header/HeaderContainer.js');
+  /** The context Metro hands the resolver, its own resolution marked. */
+  const context = () => ({ originModulePath: HEADER_CONTAINER, resolveRequest: (/** @type {unknown} */ _, /** @type {string} */ name) => ({ type: 'sourceFile', filePath: `resolved:${name}` }) });
+
+  test.each([
+    ['a shim, on the web', './Header.js', 'web', { type: 'sourceFile', filePath: path.join(root, 'metro-shims/stackHeader.ts') }],
+    ['Preact, on the web', 'react', 'web', { type: 'sourceFile', filePath: 'resolved:preact/compat' }],
+    ['the library module, on the phones', './Header.js', 'android', { type: 'sourceFile', filePath: 'resolved:./Header.js' }],
+    ['React, on the phones', 'react', 'ios', { type: 'sourceFile', filePath: 'resolved:react' }],
+  ])('%s', (_, name, platform, expected) => {
+    expect(config.resolver.resolveRequest(context(), name, platform)).toEqual(expected);
+  });
+
+  test('an import of React that Preact has no module for stops the web build', () => {
+    expect(() => config.resolver.resolveRequest(context(), 'react-dom/profiling', 'web')).toThrow(/would bring React's own code into the web build/);
+  });
+});
