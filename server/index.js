@@ -12,7 +12,7 @@ const { calendarBody, parseImagePath, createTimetableImages } = require('./calen
 const { decodePath, serveStatic } = require('./static');
 const { send, sendJson, sendJsonError, sendText } = require('./respond');
 const { Faults, answerWithFault } = require('./faults');
-const { answerHeaders, answerOrigin, contentPolicy, parseOrigin } = require('./security');
+const { answerHeaders, answerOrigin, contentPolicy, parseOrigin, permissionPolicies } = require('./security');
 
 /**
  * @typedef {import('./config').CentreConfig} CentreConfig
@@ -40,9 +40,13 @@ const REPO_ROOT = path.join(__dirname, '..');
 const PAGES_ROOT = path.join(__dirname, 'pages');
 const API_PREFIX = '/portal/masjid_e_tamsel/api/api/';
 const PAGES_PREFIX = '/pages/';
+const QIBLA_PAGE = '/pages/qibla.html';
 // A slow or idle client gives up its socket: headers within 10 s, the whole
 // request within 30 s, an idle kept-alive connection closed after 5 s.
 const TIMEOUTS = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
+// A connection carries this many requests, then closes; requests pipelined
+// past it are answered 503. A browser opens another connection and goes on.
+const MAX_REQUESTS_PER_SOCKET = 100;
 
 /**
  * @param {ServerOptions} [options]
@@ -57,7 +61,9 @@ function createServer(options = {}) {
   const faults = options.faults ?? Faults.parse(process.env.STANDIN_FAULTS);
   const publicText = options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? '';
   const publicOrigin = publicText === '' ? null : parseOrigin(publicText, 'PUBLIC_ORIGIN');
-  const headers = answerHeaders(contentPolicy(options.settings ?? process.env));
+  const settings = options.settings ?? process.env;
+  const headers = answerHeaders(contentPolicy(settings), publicOrigin);
+  const permissions = permissionPolicies(settings);
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
 
   /**
@@ -113,9 +119,11 @@ function createServer(options = {}) {
     }
     if (urlPath.startsWith('/calendar/images/')) return timetableImage(exchange);
     if (urlPath.startsWith(PAGES_PREFIX)) {
-      return serveStatic(req, res, PAGES_ROOT, urlPath.slice(PAGES_PREFIX.length - 1), { appFallback: false });
+      if (urlPath === QIBLA_PAGE) res.setHeader('Permissions-Policy', permissions.qibla);
+      return serveStatic(req, res, PAGES_ROOT, urlPath.slice(PAGES_PREFIX.length - 1), { appFallback: false, log });
     }
-    return serveStatic(req, res, webRoot, urlPath, { appFallback: true });
+    res.setHeader('Permissions-Policy', permissions.app);
+    return serveStatic(req, res, webRoot, urlPath, { appFallback: true, log });
   }
 
   /** @param {Request} req @param {Response} res @param {unknown} error */
@@ -134,6 +142,7 @@ function createServer(options = {}) {
   }, (req, res) => {
     const started = process.hrtime.bigint();
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    res.setHeader('Permissions-Policy', permissions.none);
     const target = req.url ?? '/';
     const queryAt = target.indexOf('?');
     const rawPath = queryAt === -1 ? target : target.slice(0, queryAt);
@@ -158,6 +167,7 @@ function createServer(options = {}) {
       fail(req, res, error);
     }
   });
+  server.maxRequestsPerSocket = MAX_REQUESTS_PER_SOCKET;
   return server;
 }
 

@@ -56,6 +56,9 @@ describe('headers on every answer', () => {
     const reply = await standIn.get(target);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
+    // Served over plain http here: nothing that would pin a browser to https.
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
     expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'self'");
   });
 
@@ -85,7 +88,7 @@ describe('headers on every answer', () => {
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directives['font-src']).toEqual(["'self'"]);
-    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example.org']);
+    expect(directives['img-src']).toEqual(["'self'", 'https://*.tiles.example.org']);
     expect(directives['connect-src']).toEqual(["'self'"]);
     expect(directives['frame-src']).toEqual(["'self'", 'https://centre.example.org']);
     expect(directives['object-src']).toEqual(["'none'"]);
@@ -97,6 +100,78 @@ describe('headers on every answer', () => {
       const html = fs.readFileSync(path.join(pages, page), 'utf8');
       expect([page, /<script(?![^>]*\ssrc=)[^>]*>/i.test(html)]).toEqual([page, false]);
       expect([page, /\son[a-z]+=/i.test(html)]).toEqual([page, false]);
+    }
+  });
+});
+
+describe('what a public host adds', () => {
+  const NONE = 'geolocation=(), accelerometer=(), gyroscope=(), magnetometer=()';
+  const SELF = 'geolocation=(self), accelerometer=(self), gyroscope=(self), magnetometer=(self)';
+  test.each([
+    ['the app', '/', SELF],
+    ['an app route', '/page', SELF],
+    ['the Qibla finder', '/pages/qibla.html', SELF],
+    ['another in-app page', '/pages/donate.html', NONE],
+    ['the Qibla finder\'s script', '/pages/qibla.js', NONE],
+    ['an endpoint', `${API}getTime`, NONE],
+    ['a picture', '/calendar/images/2026-12.png', NONE],
+  ])('%s: the position and motion sensors allowed only where the Qibla finder needs them', async (_, target, policy) => {
+    expect((await standIn.get(target)).headers['permissions-policy']).toBe(policy);
+  });
+
+  test('a Qibla finder on another host gets them from the app\'s documents, nothing else does', async () => {
+    const other = await startInProcess({ webRoot: tmp, settings: { QIBLA_URL: 'https://qibla.example.org/finder' } });
+    try {
+      const app = String((await other.get('/')).headers['permissions-policy']);
+      expect(app).toBe(['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'].map((f) => `${f}=(self "https://qibla.example.org")`).join(', '));
+      expect((await other.get('/pages/donate.html')).headers['permissions-policy']).toBe(NONE);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test.each([
+    ['https://masjid.example.org', 'max-age=31536000'],
+    ['http://masjid.example.org', undefined],
+  ])('public origin %s: Strict-Transport-Security %s', async (publicOrigin, hsts) => {
+    const other = await startInProcess({ webRoot: tmp, publicOrigin });
+    try {
+      for (const target of ['/', `${API}getTime`, '/missing.js']) {
+        expect([target, (await other.get(target)).headers['strict-transport-security']]).toEqual([target, hsts]);
+      }
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test.each([
+    ['a missing file', '/missing.js', 404],
+    ['a missing picture', '/calendar/images/2040-12.png', 404],
+    ['an unknown endpoint', `${API}nothing`, 404],
+    ['a bad path', '/%ff', 400],
+    ['a method not served', '/', 405, 'POST'],
+    ['a failing endpoint', `${API}getTime`, 500, 'GET', 'status500'],
+    ['a missing endpoint', `${API}getTime`, 404, 'GET', 'status404'],
+  ])('%s: the error is never kept by a cache', async (_, target, status, method = 'GET', fault = '') => {
+    faults.set('getTime', fault === '' ? null : /** @type {import('../../server/faults').FaultKind} */ (fault));
+    try {
+      const reply = await standIn.get(target, { method });
+      expect(reply.status).toBe(status);
+      expect(reply.headers['cache-control']).toBe('no-store');
+    } finally {
+      faults.clear();
+    }
+  });
+
+  test('without a web build the app\'s 503 is not kept either', async () => {
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-no-build-'));
+    const other = await startInProcess({ webRoot: empty });
+    try {
+      const reply = await other.get('/');
+      expect([reply.status, reply.headers['cache-control']]).toEqual([503, 'no-store']);
+    } finally {
+      await other.stop();
+      fs.rmSync(empty, { recursive: true, force: true });
     }
   });
 });
@@ -126,6 +201,13 @@ function rawExchange(url, text) {
     socket.on('close', () => resolve(received));
   });
 }
+
+test('a connection carries a bounded number of requests: those pipelined past it get 503, then it closes', async () => {
+  const received = await rawExchange(standIn.url, 'GET /app.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(150));
+  // The script's body has no line break of its own, so a status line may follow it on the same line.
+  const statuses = [...received.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => match[1]);
+  expect(statuses).toEqual([...Array(100).fill('200'), ...Array(50).fill('503')]);
+});
 
 describe('slow and idle clients', () => {
   /** @type {Awaited<ReturnType<typeof startInProcess>>} */
