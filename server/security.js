@@ -124,7 +124,7 @@ function permissionPolicies(settings) {
  * only when the public origin is https: on plain http a browser ignores it,
  * and a development machine must stay reachable over http.
  * @param {string} policy from contentPolicy
- * @param {string | null} publicOrigin
+ * @param {string | null} [publicOrigin]
  */
 function answerHeaders(policy, publicOrigin) {
   return {
@@ -132,6 +132,8 @@ function answerHeaders(policy, publicOrigin) {
     'Referrer-Policy': 'no-referrer',
     'Content-Security-Policy': policy,
     'Cross-Origin-Opener-Policy': 'same-origin',
+    // Allowed again where the Qibla finder needs them (permissionPolicies).
+    'Permissions-Policy': permissionPolicies({}).none,
     ...(publicOrigin?.startsWith('https:') ? { 'Strict-Transport-Security': 'max-age=31536000' } : {}),
   };
 }

@@ -86,7 +86,7 @@ describe('the countdown component', () => {
 
   test('the figure comes from the clock, not from the ticks that fired', async () => {
     await render(<Countdown endTime={START + 3_725_000} textBuilder={line} onEnd={() => {}} />);
-    // The phone slept for ten minutes: no tick fired meanwhile.
+    // The device slept for ten minutes: no tick fired meanwhile.
     jest.setSystemTime(START + 600_000);
     await tick();
     expect(shown()).toBe('ZOHAR in 0 : 52 : 4 ');

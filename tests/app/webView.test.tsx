@@ -232,7 +232,7 @@ describe('Toaster channel', () => {
     ]);
   });
 
-  test('the bridge runs before the page and hands its texts to the web view', async () => {
+  test('the bridge runs before the page and hands its messages to the web view as strings', async () => {
     await open(DONATE);
     expect(mockWebView.injectedJavaScriptBeforeContentLoaded).toBe(TOASTER_BRIDGE);
     const postMessage = jest.fn();

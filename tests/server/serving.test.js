@@ -10,7 +10,7 @@ const path = require('node:path');
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
 const { API, startInProcess } = require('./helpers');
 const { createServer } = require('../../server/index');
-const { Faults } = require('../../server/faults');
+const { Faults } = require('../../server/mock/faults');
 
 const faults = new Faults();
 /** @type {string} */
@@ -71,7 +71,7 @@ describe('headers on every answer', () => {
   });
 
   test.each(['status404', 'status500', 'truncated', 'badUtf8', 'latin1', 'html'])('the %s fault too', async (kind) => {
-    faults.set('getTime', /** @type {import('../../server/faults').FaultKind} */ (kind));
+    faults.set('getTime', /** @type {import('../../server/mock/faults').FaultKind} */ (kind));
     try {
       const reply = await standIn.get(`${API}getTime`);
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
@@ -95,7 +95,7 @@ describe('headers on every answer', () => {
   });
 
   test('the in-app pages run no inline script', () => {
-    const pages = path.join(__dirname, '..', '..', 'server', 'pages');
+    const pages = path.join(__dirname, '..', '..', 'server', 'mock', 'pages');
     for (const page of fs.readdirSync(pages).filter((name) => name.endsWith('.html'))) {
       const html = fs.readFileSync(path.join(pages, page), 'utf8');
       expect([page, /<script(?![^>]*\ssrc=)[^>]*>/i.test(html)]).toEqual([page, false]);
@@ -153,7 +153,7 @@ describe('what a public host adds', () => {
     ['a failing endpoint', `${API}getTime`, 500, 'GET', 'status500'],
     ['a missing endpoint', `${API}getTime`, 404, 'GET', 'status404'],
   ])('%s: the error is never kept by a cache', async (_, target, status, method = 'GET', fault = '') => {
-    faults.set('getTime', fault === '' ? null : /** @type {import('../../server/faults').FaultKind} */ (fault));
+    faults.set('getTime', fault === '' ? null : /** @type {import('../../server/mock/faults').FaultKind} */ (fault));
     try {
       const reply = await standIn.get(target, { method });
       expect(reply.status).toBe(status);
