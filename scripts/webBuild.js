@@ -5,6 +5,7 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { addWebAppFiles } = require('./pwa');
+const { addPageFrame } = require('./pageFrame');
 
 const { compressBuild } = require('./compress');
 const { finishFirstLoadHead } = require('./firstLoadHead');
@@ -44,6 +45,7 @@ function build() {
   });
   if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
   addWebAppFiles(dist);
+  addPageFrame(dist);
   finishFirstLoadHead(dist);
   const firstLoad = checkFirstLoadSize(dist);
   console.log(`First load: ${(firstLoad.raw / 1024).toFixed(1)} KB raw, ${(firstLoad.gzip / 1024).toFixed(1)} KB gzip`);

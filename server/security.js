@@ -67,6 +67,18 @@ function sourceOf(address) {
 }
 
 /**
+ * `origin` with its port moved by `by`: the in-app pages are served on the
+ * port after the app's, so that they are an origin of their own.
+ * @param {string} origin
+ * @param {number} by
+ */
+function shiftPort(origin, by) {
+  const url = new URL(origin);
+  url.port = String(Number(url.port || (url.protocol === 'https:' ? 443 : 80)) + by);
+  return url.origin;
+}
+
+/**
  * The policy the web app and the in-app pages work under: scripts, fonts and
  * styles sheets from this origin only (inline styles allowed, the web build
  * writes its styles at run time), pictures also from the map's tile host and
@@ -74,8 +86,10 @@ function sourceOf(address) {
  * by this origin only. No data: or blob: pictures: nothing the app shows is
  * one, and a crafted one would show under this origin.
  * @param {Record<string, string | undefined>} settings the app's build-time settings (the environment)
+ * @param {{ pages?: string | null, framedBy?: string | null }} [framing] the in-app pages' origin, which the
+ *   app frames; the app's origin, which may frame the page frame and the pages
  */
-function contentPolicy(settings) {
+function contentPolicy(settings, framing = {}) {
   const sources = (/** @type {string[]} */ names) => names
     .map((name) => sourceOf(settings[name]))
     .filter((source) => source !== null);
@@ -89,13 +103,13 @@ function contentPolicy(settings) {
     `img-src ${unique(["'self'", tiles, ...fetched])}`,
     "font-src 'self'",
     `connect-src ${unique(["'self'", ...fetched])}`,
-    `frame-src ${unique(["'self'", ...sources(FRAMED)])}`,
+    `frame-src ${unique(["'self'", framing.pages ?? null, ...sources(FRAMED)])}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'self'",
+    `frame-ancestors ${unique(["'self'", framing.framedBy ?? null])}`,
   ].join('; ');
 }
 
@@ -108,12 +122,13 @@ const QIBLA_FEATURES = ['geolocation', 'accelerometer', 'gyroscope', 'magnetomet
  * device's position) and hand them to the Qibla finder they frame, on this
  * origin or the configured one; every other answer allows none of them.
  * @param {Record<string, string | undefined>} settings the app's build-time settings (the environment)
+ * @param {string | null} [pages] the in-app pages' origin, where the app's page frame and the Qibla finder run
  */
-function permissionPolicies(settings) {
-  const qibla = sourceOf(settings.QIBLA_URL);
+function permissionPolicies(settings, pages = null) {
+  const others = [...new Set([pages, sourceOf(settings.QIBLA_URL)])].filter(Boolean).map((source) => ` "${source}"`).join('');
   const allow = (/** @type {string} */ list) => QIBLA_FEATURES.map((feature) => `${feature}=${list}`).join(', ');
   return {
-    app: allow(`(self${qibla === null ? '' : ` "${qibla}"`})`),
+    app: allow(`(self${others})`),
     qibla: allow('(self)'),
     none: allow('()'),
   };
@@ -138,4 +153,4 @@ function answerHeaders(policy, publicOrigin) {
   };
 }
 
-module.exports = { parseOrigin, answerOrigin, contentPolicy, answerHeaders, permissionPolicies, sourceOf };
+module.exports = { parseOrigin, answerOrigin, contentPolicy, answerHeaders, permissionPolicies, shiftPort, sourceOf };

@@ -97,6 +97,30 @@ function listen(server, port, host) {
 }
 
 /**
+ * Starts the app's server on `port` and the in-app pages' server on the port
+ * after it (the pages are then an origin of their own, so a framed page cannot
+ * reach into the app). With port 0, a free pair is looked for.
+ * @param {(role: 'app' | 'pages') => http.Server} create
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<{ server: http.Server, url: string, pagesServer: http.Server, pagesUrl: string }>}
+ */
+async function listenWithPages(create, port, host) {
+  for (let attempt = 1; ; attempt++) {
+    const app = await listen(create('app'), port, host);
+    const appPort = Number(new URL(app.url).port);
+    try {
+      const pages = await listen(create('pages'), appPort + 1, host);
+      return { ...app, pagesServer: pages.server, pagesUrl: pages.url };
+    } catch (error) {
+      await new Promise((resolve) => app.server.close(resolve));
+      const taken = /** @type {NodeJS.ErrnoException} */ (error).code === 'EADDRINUSE';
+      if (port !== 0 || !taken || attempt >= 20) throw error;
+    }
+  }
+}
+
+/**
  * Runs a program's server from the environment: PORT (default 8080) and HOST
  * (default 127.0.0.1); prints "<name> listening on <url>" once.
  * @param {string} name
@@ -114,4 +138,4 @@ function runFromEnvironment(name, start) {
   );
 }
 
-module.exports = { TIMEOUTS, createHttpServer, listen, runFromEnvironment };
+module.exports = { TIMEOUTS, createHttpServer, listen, listenWithPages, runFromEnvironment };

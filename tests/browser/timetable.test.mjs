@@ -192,7 +192,7 @@ test('an edge drag opens the side menu on "Time Table" only, and "Donate" opens 
 
   await page.getByRole('button', { name: 'Donate' }).click();
   await page.waitForURL((url) => url.pathname === '/page');
-  assert.equal(new URL(page.url()).searchParams.get('url'), `${stack.url}/pages/donate.html`);
+  assert.equal(new URL(page.url()).searchParams.get('url'), `${stack.pagesUrl}/pages/donate.html`);
   const deadline = Date.now() + 5000;
   while (stack.requestsTo('/pages/donate.html').length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
   assert.equal(stack.requestsTo('/pages/donate.html').length, 1);

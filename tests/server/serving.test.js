@@ -8,7 +8,7 @@ const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
-const { API, startInProcess } = require('./helpers');
+const { API, request, startInProcess } = require('./helpers');
 const { createServer } = require('../../server/index');
 const { Faults } = require('../../server/mock/faults');
 
@@ -90,7 +90,10 @@ describe('headers on every answer', () => {
     expect(directives['font-src']).toEqual(["'self'"]);
     expect(directives['img-src']).toEqual(["'self'", 'https://*.tiles.example.org']);
     expect(directives['connect-src']).toEqual(["'self'"]);
-    expect(directives['frame-src']).toEqual(["'self'", 'https://centre.example.org']);
+    // The in-app pages' own origin, the port after this one, and the configured page.
+    const next = `http://127.0.0.1:${Number(new URL(standIn.url).port) + 1}`;
+    expect(directives['frame-src']).toEqual(["'self'", next, 'https://centre.example.org']);
+    expect(directives['frame-ancestors']).toEqual(["'self'"]);
     expect(directives['object-src']).toEqual(["'none'"]);
   });
 
@@ -107,23 +110,27 @@ describe('headers on every answer', () => {
 describe('what a public host adds', () => {
   const NONE = 'geolocation=(), accelerometer=(), gyroscope=(), magnetometer=()';
   const SELF = 'geolocation=(self), accelerometer=(self), gyroscope=(self), magnetometer=(self)';
+  const allowed = (/** @type {string} */ list) => ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'].map((f) => `${f}=${list}`).join(', ');
+  // The app's documents hand them on to its page frame and the Qibla finder, on the pages' origin.
+  const APP = () => allowed(`(self "http://127.0.0.1:${Number(new URL(standIn.url).port) + 1}")`);
   test.each([
-    ['the app', '/', SELF],
-    ['an app route', '/page', SELF],
+    ['the app', '/', APP],
+    ['an app route', '/page', APP],
     ['the Qibla finder', '/pages/qibla.html', SELF],
     ['another in-app page', '/pages/donate.html', NONE],
     ['the Qibla finder\'s script', '/pages/qibla.js', NONE],
     ['an endpoint', `${API}getTime`, NONE],
     ['a picture', '/calendar/images/2026-12.png', NONE],
   ])('%s: the position and motion sensors allowed only where the Qibla finder needs them', async (_, target, policy) => {
-    expect((await standIn.get(target)).headers['permissions-policy']).toBe(policy);
+    expect((await standIn.get(target)).headers['permissions-policy']).toBe(typeof policy === 'function' ? policy() : policy);
   });
 
   test('a Qibla finder on another host gets them from the app\'s documents, nothing else does', async () => {
     const other = await startInProcess({ webRoot: tmp, settings: { QIBLA_URL: 'https://qibla.example.org/finder' } });
     try {
       const app = String((await other.get('/')).headers['permissions-policy']);
-      expect(app).toBe(['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'].map((f) => `${f}=(self "https://qibla.example.org")`).join(', '));
+      const pages = `http://127.0.0.1:${Number(new URL(other.url).port) + 1}`;
+      expect(app).toBe(allowed(`(self "${pages}" "https://qibla.example.org")`));
       expect((await other.get('/pages/donate.html')).headers['permissions-policy']).toBe(NONE);
     } finally {
       await other.stop();
@@ -233,5 +240,46 @@ describe('slow and idle clients', () => {
   test('by default, headers within 10 s, the request within 30 s, idle connections closed after 5 s', () => {
     const server = createServer({ log: () => {} });
     expect([server.headersTimeout, server.requestTimeout, server.keepAliveTimeout]).toEqual([10_000, 30_000, 5_000]);
+  });
+});
+
+describe('the in-app pages on an origin of their own', () => {
+  const directive = (/** @type {import('./helpers').Reply} */ reply, /** @type {string} */ name) =>
+    String(reply.headers['content-security-policy']).split('; ').find((d) => d.startsWith(`${name} `));
+
+  test('the app on one port frames the pages\' origin on the next; that origin\'s documents may be framed by the app only', async () => {
+    const { startWithPages } = require('../../server/index');
+    const { server, url, pagesServer, pagesUrl } = await startWithPages({ port: 0, webRoot: tmp, log: () => {} });
+    try {
+      expect(Number(new URL(pagesUrl).port)).toBe(Number(new URL(url).port) + 1);
+      const app = await request(url, '/');
+      expect(directive(app, 'frame-src')).toBe(`frame-src 'self' ${pagesUrl}`);
+      expect(directive(app, 'frame-ancestors')).toBe("frame-ancestors 'self'");
+      for (const target of ['/', '/pages/donate.html', '/pages/qibla.html']) {
+        const reply = await request(pagesUrl, target);
+        expect([target, reply.status, directive(reply, 'frame-ancestors')]).toEqual([target, 200, `frame-ancestors 'self' ${url}`]);
+      }
+      // The same routes on both: the Qibla finder asks its own origin for the centre.
+      expect((await request(pagesUrl, `${API}contact_us`)).status).toBe(200);
+    } finally {
+      await Promise.all([server, pagesServer].map((s) => new Promise((resolve) => s.close(resolve))));
+    }
+  });
+
+  test('with the pages\' origin and the public origin set, each policy names them', async () => {
+    const settings = { PAGES_BASE_URL: 'https://pages.masjid.example.org' };
+    const app = await startInProcess({ webRoot: tmp, settings, publicOrigin: 'https://masjid.example.org' });
+    const pages = await startInProcess({ webRoot: tmp, settings, publicOrigin: 'https://masjid.example.org', role: 'pages' });
+    try {
+      expect(directive(await app.get('/'), 'frame-src')).toBe("frame-src 'self' https://pages.masjid.example.org");
+      expect(String((await app.get('/')).headers['permissions-policy'])).toContain('geolocation=(self "https://pages.masjid.example.org")');
+      expect(directive(await pages.get('/pages/donate.html'), 'frame-ancestors')).toBe("frame-ancestors 'self' https://masjid.example.org");
+    } finally {
+      await Promise.all([app.stop(), pages.stop()]);
+    }
+  });
+
+  test('a pages\' origin that is more than an origin stops the start', () => {
+    expect(() => createServer({ webRoot: tmp, settings: { PAGES_BASE_URL: 'https://pages.example.org/x' } })).toThrow(/PAGES_BASE_URL must be an origin/);
   });
 });
