@@ -242,7 +242,7 @@ test('an e-mail or telephone that is more than one plain address or number is sh
   await openAndAnswer();
   await until(() => screen.queryByText(/^Email : info/) !== null, 'the answer on screen');
   expect(detailTexts()).toEqual({ email: `Email : ${email}`, telephone: `Tel : ${telephone}`, addressLoading: false });
-  expect(screen.queryAllByRole('link')).toEqual([]);
+  expect(screen.queryAllByRole('link')).toHaveLength(0);
   await fireEvent.press(screen.getByText(`Email : ${email}`));
   await fireEvent.press(screen.getByText(`Tel : ${telephone}`));
   expect(Linking.openURL).not.toHaveBeenCalled();
