@@ -1,5 +1,21 @@
 /** Dates and times of day as the dashboard writes and reads them (local time, ASCII digits). */
 
+/** The months by their English full names; month k (January = 1) is entry k − 1. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }

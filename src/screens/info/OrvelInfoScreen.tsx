@@ -54,9 +54,9 @@ export function OrvelInfoScreen() {
   const state = useStore(info.store);
 
   useEffect(() => {
-    info.attach();
+    info.start();
     info.getInitialData();
-    return () => info.detach();
+    return () => info.dispose();
   }, [info]);
 
   const mail = mailLink(state.email);
