@@ -6,6 +6,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { addWebAppFiles } = require('./pwa');
+const { addPageFrame } = require('./pageFrame');
 
 const { compressBuild } = require('./compress');
 const { finishFirstLoadHead } = require('./firstLoadHead');
@@ -58,6 +59,7 @@ function build() {
     fs.rmSync(reportDir, { recursive: true, force: true });
   }
   addWebAppFiles(dist);
+  addPageFrame(dist);
   finishFirstLoadHead(dist);
   const firstLoad = checkFirstLoadSize(dist);
   console.log(`First load: ${(firstLoad.raw / 1024).toFixed(1)} KB raw, ${(firstLoad.gzip / 1024).toFixed(1)} KB gzip`);
