@@ -1,28 +1,21 @@
 // @ts-check
 // Bundles the server-side drawing of the first screen (src/app/firstScreen.tsx)
 // for Node with esbuild, resolving modules as the web build does: react-native
-// as react-native-web, `.web.*` files first, React as Preact, and the assets
-// under the addresses the web export gives them, so the markup drawn on the
-// server is the markup the app draws in the browser.
+// as react-native-web, `.web.*` files first, React as Preact, and the assets under the addresses the web export gives them, so
+// the markup drawn on the server is the markup the app draws in the browser.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const esbuild = require('esbuild');
+const { PREACT_ALIASES } = require('../metro-shims/webShims');
 
 const root = path.resolve(__dirname, '..');
 const ENTRY = path.join(root, 'src/app/firstScreen.tsx');
 const CLOCK = path.join(root, 'src/app/serverClock.ts');
 const OUT_FILE = path.join(root, 'dist-server', 'firstScreen.js');
 
-// As metro.config.js sets them for the web.
-const ALIASES = {
-  'react-native': 'react-native-web',
-  react: 'preact/compat',
-  'react/jsx-runtime': 'preact/compat/jsx-runtime',
-  'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
-  'react-dom': 'preact/compat',
-  'react-dom/client': 'preact/compat/client',
-};
+// As Expo's Metro config resolves it for the web.
+const ALIASES = { 'react-native': 'react-native-web' };
 const PLATFORM_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs', '.json'];
 
 /**
@@ -66,6 +59,24 @@ const webAssets = {
       const size = pictureSize(bytes);
       if (size === null) throw new Error(`cannot read the size of ${args.path}`);
       return { contents: `module.exports = ${JSON.stringify({ uri, ...size })};`, loader: 'js' };
+    });
+  },
+};
+
+/**
+ * React as Preact, from the list the web build resolves through
+ * (metro-shims/webShims.js). Its shims are not used here: they keep code out
+ * of the browser's download, and some stand for modules that a bundle
+ * evaluating every import at once would call.
+ * @type {import('esbuild').Plugin}
+ */
+const preactForReact = {
+  name: 'preact-for-react',
+  setup(build) {
+    build.onResolve({ filter: /^(react|react-dom|scheduler)(\/.*)?$/ }, (args) => {
+      const alias = PREACT_ALIASES[args.path];
+      if (alias === undefined) return { errors: [{ text: `${args.path} has no Preact module in metro-shims/webShims.js` }] };
+      return build.resolve(alias, { kind: args.kind, resolveDir: args.resolveDir });
     });
   },
 };
@@ -123,7 +134,7 @@ async function bundleFirstScreen({ outFile = OUT_FILE } = {}) {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
     },
-    plugins: [webAssets, constants],
+    plugins: [preactForReact, webAssets, constants],
     logLevel: 'warning',
   });
   return outFile;

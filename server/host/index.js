@@ -10,8 +10,8 @@ const path = require('node:path');
 const { httpAnswers } = require('./answers');
 const { createFirstScreen } = require('./firstScreen');
 const { serveStatic } = require('../static');
-const { answerHeaders, contentPolicy } = require('../security');
-const { createHttpServer, listen, runFromEnvironment } = require('../serve');
+const { answerHeaders, answerOrigin, contentPolicy, parseOrigin, permissionPolicies, shiftPort } = require('../security');
+const { createHttpServer, listen, listenWithPages, runFromEnvironment } = require('../serve');
 
 /**
  * @typedef {import('../serve').Exchange} Exchange
@@ -21,6 +21,8 @@ const { createHttpServer, listen, runFromEnvironment } = require('../serve');
  *   log?: (line: string) => void,
  *   settings?: Record<string, string | undefined>,
  *   timeouts?: Partial<import('../serve').Timeouts>,
+ *   publicOrigin?: string,
+ *   role?: 'app' | 'pages',
  *   backend?: InProcessBackend,
  *   firstScreen?: FirstScreenOptions | null,
  * }} WebHostOptions
@@ -46,16 +48,36 @@ const DEFAULT_WEB_ROOT = path.join(__dirname, '..', '..', 'dist');
 function createWebHost(options = {}) {
   const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
   const log = options.log ?? ((line) => console.log(line));
-  const headers = answerHeaders(contentPolicy(options.settings ?? process.env));
+  const settings = options.settings ?? process.env;
+  const publicText = options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? '';
+  const publicOrigin = publicText === '' ? null : parseOrigin(publicText, 'PUBLIC_ORIGIN');
+  const headers = answerHeaders(contentPolicy(settings), publicOrigin);
+  const pagesSetting = settings.PAGES_BASE_URL ? parseOrigin(settings.PAGES_BASE_URL, 'PAGES_BASE_URL') : null;
+  const role = options.role ?? 'app';
+
+  /**
+   * The app's documents frame the in-app pages' origin; the documents of that
+   * origin (the page frame, the pages) are framed by the app's origin.
+   * @param {import('../serve').Request} req
+   */
+  function framing(req) {
+    const here = answerOrigin(req, role === 'app' ? publicOrigin : null);
+    if (role === 'pages') return { pages: null, framedBy: publicOrigin ?? shiftPort(here, -1) };
+    return { pages: pagesSetting ?? shiftPort(here, 1), framedBy: null };
+  }
   const backend = options.backend ?? null;
-  const firstScreen = options.firstScreen ? createFirstScreen({ webRoot, log, ...options.firstScreen }) : null;
+  // The app's own origin draws its first page; the in-app pages' origin has none.
+  const firstScreen = options.firstScreen && role === 'app' ? createFirstScreen({ webRoot, log, ...options.firstScreen }) : null;
 
   /** @param {Exchange} exchange */
   async function route(exchange) {
-    const { req, res, path: urlPath } = exchange;
-    if (backend !== null && backend.handles(urlPath)) return backend.route(exchange);
-    if (urlPath === '/' && firstScreen !== null && await firstScreen.answer(req, res)) return;
-    return serveStatic(req, res, webRoot, urlPath, { appFallback: true });
+    const frames = framing(exchange.req);
+    exchange.res.setHeader('Content-Security-Policy', contentPolicy(settings, frames));
+    if (backend !== null && backend.handles(exchange.path)) return backend.route(exchange);
+    const pages = role === 'app' ? frames.pages : null;
+    exchange.res.setHeader('Permissions-Policy', permissionPolicies(settings, pages).app);
+    if (exchange.path === '/' && firstScreen !== null && await firstScreen.answer(exchange.req, exchange.res)) return;
+    return serveStatic(exchange.req, exchange.res, webRoot, exchange.path, { appFallback: true, log });
   }
 
   return createHttpServer({ route, headers, log, timeouts: options.timeouts });
@@ -85,9 +107,18 @@ function firstScreenFromEnvironment(env, log) {
   };
 }
 
-module.exports = { createWebHost, start, firstScreenFromEnvironment, DEFAULT_WEB_ROOT };
+/**
+ * The app on `port` and, on the next port, the origin its page frame is
+ * served from (server/index.js does the same with the mock's routes).
+ * @param {WebHostOptions & { port?: number, host?: string }} [options]
+ */
+async function startWithPages({ port = 8080, host = '127.0.0.1', ...options } = {}) {
+  return listenWithPages((role) => createWebHost({ ...options, role }), port, host);
+}
+
+module.exports = { createWebHost, start, startWithPages, firstScreenFromEnvironment, DEFAULT_WEB_ROOT };
 
 if (require.main === module) {
   const log = (/** @type {string} */ line) => console.log(line);
-  runFromEnvironment('Web host', (options) => start({ ...options, log, firstScreen: firstScreenFromEnvironment(process.env, log) }));
+  runFromEnvironment('Web host', (options) => startWithPages({ ...options, log, firstScreen: firstScreenFromEnvironment(process.env, log) }));
 }
