@@ -129,10 +129,13 @@ test('a drawn page whose script runs on another day fetches that day\'s answers 
 test('with getTime failing at page time the plain page goes out and the app asks for itself', async () => {
   stack.setFault('getTime', 'status500');
   try {
+    // A drawing made this second, before the fault, is still shared: wait for the next.
+    const undrawn = async () => !(await (await fetch(`${stack.url}/`, { headers: { 'Sec-CH-Viewport-Width': '400', 'Sec-CH-Viewport-Height': '800' } })).text()).includes('first-screen-answers');
+    for (let tries = 0; !(await undrawn()) && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
     const from = stack.requests.length;
     const page = await browser.newPage(CENTRE);
     await page.goto(`${stack.url}/`);
-    assert.equal(await page.locator('#first-screen').count(), 0);
+    assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers')), null);
     await page.getByText('Salaah Time').first().waitFor();
     const deadline = Date.now() + 20_000;
     while (!stack.requests.slice(from).includes(GET_TIME) && Date.now() < deadline) await page.waitForTimeout(100);
