@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Countdown } from '../../src/screens/dashboard/Countdown';
+import { Countdown } from '../../src/components/Countdown';
 import { countdownLine, splitRemaining } from '../../src/model/countdown';
 
 describe('the countdown line', () => {

@@ -1,12 +1,12 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
-import { Circle, Line, Svg } from '../../components/svg';
+import { Circle, Line, Svg } from './svg';
 
 import { useClock } from './useClock';
-import { secondTicker } from '../../model/clockTick';
-import { faceMetrics, handAngles, handEnd } from '../../model/clockGeometry';
-import { SizeConfig } from '../../lib/SizeConfig';
-import { argb } from '../../lib/theme';
+import { secondTicker } from '../model/clockTick';
+import { faceMetrics, handAngles, handEnd } from '../model/clockGeometry';
+import { SizeConfig } from '../lib/SizeConfig';
+import { argb } from '../lib/theme';
 
 /** Background of the clock's box. */
 export interface ClockDecoration {
@@ -20,7 +20,7 @@ export interface ClockDecoration {
 export const CLOCK_DECORATION: ClockDecoration = {
   shape: 'circle',
   color: 0x00000000,
-  image: require('../../../images/newback.png'),
+  image: require('../../images/newback.png'),
 };
 
 export const ROMAN_HOUR_LABELS: readonly string[] = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'];
