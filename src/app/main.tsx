@@ -1,7 +1,7 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { DefaultTheme, getStateFromPath, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,19 +33,40 @@ const Stack = createStackNavigator<RootStackParamList>();
 const SCREEN_OPTIONS = { headerShown: false } as const;
 const NO_DOCUMENT_TITLE = { enabled: false } as const;
 
-/** Every route has a path on the web, so any of them can be opened directly. */
+/** The hall display's path: a screen of its own, with nothing beneath it. */
+export const DISPLAY_PATH = 'display';
+
+const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
+  initialRouteName: 'HomeScreen',
+  screens: {
+    HomeScreen: '',
+    splash_screen: 'splash_screen',
+    dashboard_screen: 'dashboard_screen',
+    CustomPageRoute: 'dashboard',
+    WebViewExample: 'page',
+    ZoomImages: 'picture',
+    display_screen: DISPLAY_PATH,
+  },
+};
+
+/** Whether an address's path is the hall display's ("/display", "display?quiet=5"). */
+export function isDisplayPath(path: string): boolean {
+  return path.replace(/^\/+/, '').split(/[?#]/)[0].replace(/\/+$/, '') === DISPLAY_PATH;
+}
+
+/**
+ * Every route has a path on the web, so any of them can be opened directly;
+ * all but the display open above the home screen, so that back leads home.
+ * The display opens alone: a wall screen has no back, and the home screen
+ * beneath would fetch and tick for nothing.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: {
-    initialRouteName: 'HomeScreen',
-    screens: {
-      HomeScreen: '',
-      splash_screen: 'splash_screen',
-      dashboard_screen: 'dashboard_screen',
-      CustomPageRoute: 'dashboard',
-      WebViewExample: 'page',
-      ZoomImages: 'picture',
-    },
+  config: linkingConfig,
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    const top = state?.routes[state.routes.length - 1];
+    return top?.name === 'display_screen' ? { routes: [top] } : state;
   },
 };
 
@@ -84,6 +105,19 @@ function DashboardRoute() {
   );
 }
 
+// Loaded when the route first opens, so the first load of the web build does not carry it.
+const DisplayScreen = lazy(() => import('../screens/display/DisplayScreen').then((m) => ({ default: m.DisplayScreen })));
+
+function DisplayRoute({ route }: RootScreenProps<'display_screen'>) {
+  return (
+    <GuardedPage name="DisplayScreen" placeholder="Loading" pushed>
+      <Suspense fallback={<View style={styles.displayWaiting} />}>
+        <DisplayScreen settings={route.params} />
+      </Suspense>
+    </GuardedPage>
+  );
+}
+
 function ZoomImagesRoute({ route }: RootScreenProps<'ZoomImages'>) {
   return (
     <GuardedPage name="ZoomImages" placeholder="Failed to load image" pushed>
@@ -99,9 +133,12 @@ function ScreenUtilInit({ children }: { children: ReactNode }) {
   return children;
 }
 
+/** Opened at the display's address, the web build fills the whole window instead of a phone's column. */
+const WHOLE_WINDOW = typeof window !== 'undefined' && window.location !== undefined && isDisplayPath(window.location.pathname);
+
 function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   return (
-    <WindowFrame>
+    <WindowFrame whole={WHOLE_WINDOW}>
       <ScreenUtilInit>
         <MyAppFrame brandSwatch={brandSwatch} />
       </ScreenUtilInit>
@@ -124,6 +161,7 @@ function AppScreensView({ brandSwatch }: { brandSwatch: ColorSwatch }) {
           <Stack.Screen name={CustomPageRoute.name} component={DashboardRoute} options={CustomPageRoute.options} />
           <Stack.Screen name="WebViewExample" component={WebViewExampleRoute} />
           <Stack.Screen name="ZoomImages" component={ZoomImagesRoute} />
+          <Stack.Screen name="display_screen" component={DisplayRoute} />
         </Stack.Navigator>
       </NavigationContainer>
       <AppToastHost />
@@ -184,4 +222,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.pageBackground },
   root: { flex: 1 },
   hiddenRoot: { flex: 1, opacity: 0 },
+  displayWaiting: { flex: 1, backgroundColor: colors.pageBackground },
 });

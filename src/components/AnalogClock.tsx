@@ -52,9 +52,14 @@ export interface AnalogClockProps {
   width?: number;
   height?: number;
   decoration?: ClockDecoration;
+  /**
+   * The length the hands are measured in (the hour hand is 2.1 of them).
+   * Unset: the screen's safe block, as on the dashboard.
+   */
+  block?: number;
 }
 
-type Settings = Required<Omit<AnalogClockProps, 'initialTime'>>;
+type Settings = Required<Omit<AnalogClockProps, 'initialTime' | 'block'>> & { block?: number };
 
 const DEFAULTS: Settings = {
   dialColor: 0x00000000,
@@ -128,6 +133,8 @@ export interface PainterSettings {
   numberScale: number;
   hourLabels: readonly string[];
   borderWidth: number;
+  /** The hands' unit of length; unset, the screen's safe block. */
+  block?: number;
 }
 
 /**
@@ -143,7 +150,7 @@ export class AnalogClockPainter {
 
   paint(canvas: ClockCanvas, size: { width: number; height: number }): void {
     const { width, height } = size;
-    const face = faceMetrics(width, height, SizeConfig.safeBlockVertical);
+    const face = faceMetrics(width, height, this.settings.block ?? SizeConfig.safeBlockVertical);
     canvas.translate(width / 2, height / 2);
     canvas.drawCircle(0, 0, face.r, this.settings.dialColor);
     this._paintHourHand(canvas, face.hourLength, face.handWidth);

@@ -264,6 +264,13 @@ export class DashboardScreenModel {
     this.stopTick = null;
   }
 
+  /** Asks again for both answers, as at a change of day. */
+  readonly refresh = (): void => {
+    if (!this.active) return;
+    void this._getDate();
+    void this.callMethod();
+  };
+
   /** Fetches the day's times, stores them and selects the next congregation. */
   readonly callMethod = async (): Promise<void> => {
     if (!this.active) return;
