@@ -30,7 +30,7 @@ const WHOLE = /^\d{1,4}$/;
 const DECIMAL = /^\d{1,2}(\.\d{1,3})?$/;
 
 /** Text sizes are bounded so that the largest still fits every layout and the smallest keeps the times legible. */
-export const SCALE_RANGE = { min: 0.8, max: 1.25 } as const;
+export const SCALE_RANGE = { min: 0.85, max: 1.25 } as const;
 
 const RULES: readonly SettingRule[] = [
   { name: 'quiet', pattern: WHOLE, min: 0, max: 60, expected: 'whole minutes from 0 to 60' },

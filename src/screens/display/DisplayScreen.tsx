@@ -55,9 +55,9 @@ const TEXT = {
   gregorian: 4,
   hijri: 3.4,
   heading: 2.6,
-  english: 4.6,
-  arabic: 4.6,
-  congregation: 7.5,
+  english: 4.2,
+  arabic: 4.2,
+  congregation: 7.2,
   beginning: 5.5,
   countdown: 5,
   barValue: 4.2,
@@ -65,6 +65,9 @@ const TEXT = {
   quietClock: 5,
   quietLine: 2.4,
 } as const;
+
+/** Line height of the largest figures, in ems: their rows are laid out for it. */
+const TIGHT = 1.2;
 
 /** Lengths in layout units. */
 const BOX = {
@@ -75,7 +78,7 @@ const BOX = {
   countdownBar: 9,
   dayBar: 11,
   headings: 4.5,
-  clockPanel: 56,
+  clockPanel: 50,
   clock: { landscape: 34, portrait: 36 },
   clockTime: { landscape: 8.5, portrait: 10 },
   portraitClockRow: 44,
@@ -302,7 +305,9 @@ function PrayerRowView({ row, striped }: { row: (typeof PRAYER_ROWS)[number]; st
         </Line>
       </View>
       <View aria-hidden style={styles.timeColumn}>
-        <Line style={[styles.congregation, { fontSize: TEXT.congregation * text }]}>{congregation}</Line>
+        <Line style={[styles.congregation, { fontSize: TEXT.congregation * text, lineHeight: TIGHT * TEXT.congregation * text }]}>
+          {congregation}
+        </Line>
       </View>
       <View aria-hidden style={styles.timeColumn}>
         <Line style={[styles.beginning, { fontSize: TEXT.beginning * text }]}>{beginning}</Line>
@@ -481,7 +486,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', borderLeftColor: 'transparent' },
   striped: { backgroundColor: DISPLAY_COLORS.stripe },
   marked: { backgroundColor: DISPLAY_COLORS.markedRow, borderLeftColor: DISPLAY_COLORS.markedEdge },
-  nameColumn: { flex: 1.25 },
+  nameColumn: { flex: 1.5 },
   sideNames: { flexDirection: 'row', alignItems: 'center' },
   stackedNames: { alignItems: 'flex-start' },
   english: { color: DISPLAY_COLORS.text, fontFamily: fonts.medium },
