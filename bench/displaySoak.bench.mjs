@@ -1,0 +1,59 @@
+// The hall display left on for seven simulated days: the page's fake clock
+// moved on five minutes at a time and ticked for a few seconds at each stop,
+// through every congregation, its quiet time, the quarter-hour refreshes and
+// a change of day each day, with the stand-in answering every request. The JS
+// heap (after a garbage collection) and the DOM's node count are read at the
+// end of each day; flat figures mean nothing piles up.
+
+const DAYS = 7;
+const STEP_MS = 5 * 60_000;
+const TICKED_MS = 3_000;
+
+function metricsOf(result) {
+  return Object.fromEntries(result.metrics.map(({ name, value }) => [name, value]));
+}
+
+export default async function displaySoak({ url, browser, stack }) {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, timezoneId: 'Europe/London' });
+  try {
+    const start = new Date();
+    start.setHours(0, 0, 30, 0);
+    await page.clock.install({ time: start });
+    await page.goto(`${url}/display`);
+    await page.waitForSelector('li[aria-current="true"]', { timeout: 60_000 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const sample = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const m = metricsOf(await cdp.send('Performance.getMetrics'));
+      return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
+    };
+    const getTimes = () => stack.requestsTo('/portal/masjid_e_tamsel/api/api/getTime').length;
+    const asked = getTimes();
+    const days = [];
+    for (let day = 1; day <= DAYS; day++) {
+      for (let t = 0; t < (24 * 60 * 60_000) / STEP_MS; t++) {
+        await page.clock.fastForward(STEP_MS - TICKED_MS);
+        await page.clock.runFor(TICKED_MS);
+      }
+      days.push(await sample());
+    }
+    const requests = getTimes() - asked;
+    const first = days[0];
+    const last = days[days.length - 1];
+    const figures = days.flatMap((d, i) => [
+      { name: `display soak, end of day ${i + 1}: JS heap`, value: d.heap / 1024 / 1024, unit: 'MB' },
+      { name: `display soak, end of day ${i + 1}: DOM nodes`, value: d.nodes, unit: 'nodes' },
+    ]);
+    figures.push(
+      { name: 'display soak, day 1 to day 7: JS heap growth', value: (last.heap - first.heap) / 1024, unit: 'KB' },
+      { name: 'display soak, day 1 to day 7: DOM node growth', value: last.nodes - first.nodes, unit: 'nodes' },
+      { name: 'display soak, day 1 to day 7: event listener growth', value: last.listeners - first.listeners, unit: 'listeners' },
+      { name: `display soak: getTime requests answered over ${DAYS} days`, value: requests, unit: 'requests' },
+      { name: 'display soak: page errors', value: page.pageErrors.length, unit: 'errors' },
+    );
+    return figures;
+  } finally {
+    await page.context().close();
+  }
+}
