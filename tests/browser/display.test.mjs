@@ -174,27 +174,36 @@ for (const viewport of [
   });
 }
 
-test('a bad setting falls back to its default and is logged; the others hold', async () => {
-  const page = await openDisplay({ width: 1280, height: 720 }, '?quiet=often&scale=1.25');
-  try {
-    await page.waitForFunction(() => document.fonts.status === 'loaded');
-    assert.ok(page.consoleLines.some((l) => l.startsWith('Display setting quiet="often" is not whole minutes')));
-    assert.ok(!page.consoleLines.some((l) => l.startsWith('Display setting scale')));
-    // The largest text still fits.
-    const { leaves, scroll } = await page.evaluate(measure);
-    assert.ok(scroll.width <= 1280 && scroll.height <= 720);
-    for (const leaf of leaves) assert.equal(leaf.cut, false, `${leaf.text} is not cut`);
-    for (let i = 0; i < leaves.length; i++) {
-      for (let j = i + 1; j < leaves.length; j++) {
-        assert.ok(!overlaps(leaves[i].box, leaves[j].box), `${leaves[i].text} and ${leaves[j].text} overlap`);
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 1080, height: 1920 },
+]) {
+  test(`at ${viewport.width}×${viewport.height}, a bad setting falls back to its default and is logged; the largest text still fits`, async () => {
+    const page = await openDisplay(viewport, '?quiet=often&scale=1.25');
+    try {
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      assert.ok(page.consoleLines.some((l) => l.startsWith('Display setting quiet="often" is not whole minutes')));
+      assert.ok(!page.consoleLines.some((l) => l.startsWith('Display setting scale')));
+      // The largest text still fits.
+      const { leaves, scroll } = await page.evaluate(measure);
+      assert.ok(scroll.width <= viewport.width && scroll.height <= viewport.height);
+      for (const leaf of leaves) {
+        const { box } = leaf;
+        assert.ok(box.left >= 0 && box.top >= 0 && box.right <= viewport.width && box.bottom <= viewport.height, `${leaf.text} on screen`);
       }
+      for (const leaf of leaves) assert.equal(leaf.cut, false, `${leaf.text} is not cut`);
+      for (let i = 0; i < leaves.length; i++) {
+        for (let j = i + 1; j < leaves.length; j++) {
+          assert.ok(!overlaps(leaves[i].box, leaves[j].box), `${leaves[i].text} and ${leaves[j].text} overlap`);
+        }
+      }
+      // The address keeps its settings, so a reload sets the screen up the same.
+      assert.match(page.url(), /\/display\?quiet=often&scale=1\.25$/);
+    } finally {
+      await page.context().close();
     }
-    // The address keeps its settings, so a reload sets the screen up the same.
-    assert.match(page.url(), /\/display\?quiet=often&scale=1\.25$/);
-  } finally {
-    await page.context().close();
-  }
-});
+  });
+}
 
 test('the clock jumped through a congregation: dark for the quiet time, then back; a refresh each quarter hour, none after leaving', async () => {
   // Two minutes before Asar's congregation, today.

@@ -80,7 +80,7 @@ const BOX = {
   headings: 4.5,
   clockPanel: 50,
   clock: { landscape: 34, portrait: 36 },
-  clockTime: { landscape: 8.5, portrait: 10 },
+  clockTime: { landscape: 8.5, portrait: 9.5 },
   portraitClockRow: 44,
   quietReach: 12,
 } as const;
@@ -317,12 +317,12 @@ function PrayerRowView({ row, striped }: { row: (typeof PRAYER_ROWS)[number]; st
 }
 
 function Timetable() {
-  const { unit, text } = useDisplay();
+  const { unit, text, orientation } = useDisplay();
   const heading = [styles.heading, { fontSize: TEXT.heading * text }];
   return (
     <View style={[styles.table, { borderRadius: unit }]}>
       <View aria-hidden style={[styles.headings, { height: BOX.headings * unit, paddingHorizontal: 1.5 * unit }]}>
-        <View style={styles.nameColumn} />
+        <View style={[styles.nameColumn, orientation === 'portrait' && styles.stackedNames]} />
         <View style={styles.timeColumn}>
           <Line style={heading}>Prayer Time</Line>
         </View>
@@ -487,8 +487,9 @@ const styles = StyleSheet.create({
   striped: { backgroundColor: DISPLAY_COLORS.stripe },
   marked: { backgroundColor: DISPLAY_COLORS.markedRow, borderLeftColor: DISPLAY_COLORS.markedEdge },
   nameColumn: { flex: 1.5 },
+  // The names side by side in landscape; one above the other in portrait, in a narrower column.
   sideNames: { flexDirection: 'row', alignItems: 'center' },
-  stackedNames: { alignItems: 'flex-start' },
+  stackedNames: { flex: 1.1, alignItems: 'flex-start' },
   english: { color: DISPLAY_COLORS.text, fontFamily: fonts.medium },
   arabic: { color: DISPLAY_COLORS.arabic, fontWeight: '700' },
   timeColumn: { flex: 1, alignItems: 'center' },
