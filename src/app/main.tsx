@@ -33,9 +33,6 @@ const Stack = createStackNavigator<RootStackParamList>();
 const SCREEN_OPTIONS = { headerShown: false } as const;
 const NO_DOCUMENT_TITLE = { enabled: false } as const;
 
-/** The hall display's path: a screen of its own, with nothing beneath it. */
-export const DISPLAY_PATH = 'display';
-
 const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   initialRouteName: 'HomeScreen',
   screens: {
@@ -45,14 +42,9 @@ const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['config']> =
     CustomPageRoute: 'dashboard',
     WebViewExample: 'page',
     ZoomImages: 'picture',
-    display_screen: DISPLAY_PATH,
+    display_screen: 'display',
   },
 };
-
-/** Whether an address's path is the hall display's ("/display", "display?quiet=5"). */
-export function isDisplayPath(path: string): boolean {
-  return path.replace(/^\/+/, '').split(/[?#]/)[0].replace(/\/+$/, '') === DISPLAY_PATH;
-}
 
 /**
  * Every route has a path on the web, so any of them can be opened directly;
@@ -106,15 +98,13 @@ function DashboardRoute() {
 }
 
 // Loaded when the route first opens, so the first load of the web build does not carry it.
-const DisplayScreen = lazy(() => import('../screens/display/DisplayScreen').then((m) => ({ default: m.DisplayScreen })));
+const DisplayPage = lazy(() => import('../screens/display/DisplayRoute'));
 
 function DisplayRoute({ route }: RootScreenProps<'display_screen'>) {
   return (
-    <GuardedPage name="DisplayScreen" placeholder="Loading" pushed>
-      <Suspense fallback={<View style={styles.displayWaiting} />}>
-        <DisplayScreen settings={route.params} />
-      </Suspense>
-    </GuardedPage>
+    <Suspense>
+      <DisplayPage settings={route.params} />
+    </Suspense>
   );
 }
 
@@ -133,8 +123,8 @@ function ScreenUtilInit({ children }: { children: ReactNode }) {
   return children;
 }
 
-/** Opened at the display's address, the web build fills the whole window instead of a phone's column. */
-const WHOLE_WINDOW = typeof window !== 'undefined' && window.location !== undefined && isDisplayPath(window.location.pathname);
+/** Opened at the hall display's address, the web build fills the whole window instead of a phone's column. */
+const WHOLE_WINDOW = typeof location !== 'undefined' && /^\/display\/?$/.test(location.pathname);
 
 function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   return (
@@ -222,5 +212,4 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.pageBackground },
   root: { flex: 1 },
   hiddenRoot: { flex: 1, opacity: 0 },
-  displayWaiting: { flex: 1, backgroundColor: colors.pageBackground },
 });
