@@ -3,9 +3,15 @@
 // through every congregation, its quiet time, the quarter-hour refreshes and
 // a change of day each day, with the stand-in answering every request. The JS
 // heap (after a garbage collection) and the DOM's node count are read at the
-// end of each day; flat figures mean nothing piles up.
+// end of each day; flat figures mean nothing piles up. The clock moves on only
+// once every request is answered, so no request times out under a jump.
+// What the heap still gains per day was, in heap snapshots, the console lines
+// the browser keeps for its developer tools (up to its cap of a thousand: the
+// Hijri answer is logged whole), the network records the driver keeps, V8's
+// optimised code and the bounded resource-timing buffer: none of it the app's.
+// SOAK_DAYS runs another number of days.
 
-const DAYS = 7;
+const DAYS = Number(process.env.SOAK_DAYS ?? 7);
 const STEP_MS = 5 * 60_000;
 const TICKED_MS = 3_000;
 
@@ -15,6 +21,24 @@ function metricsOf(result) {
 
 export default async function displaySoak({ url, browser, stack }) {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, timezoneId: 'Europe/London' });
+  let inFlight = 0;
+  const errors = [];
+  page.on('request', () => inFlight++);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  // Quiet for a moment, since a request the page has just made is reported a little later.
+  const answered = async () => {
+    const deadline = Date.now() + 30_000;
+    let quietSince = Date.now();
+    while (Date.now() < deadline) {
+      if (inFlight > 0) quietSince = Date.now();
+      else if (Date.now() - quietSince >= 25) return;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
   try {
     const start = new Date();
     start.setHours(0, 0, 30, 0);
@@ -33,6 +57,7 @@ export default async function displaySoak({ url, browser, stack }) {
     const days = [];
     for (let day = 1; day <= DAYS; day++) {
       for (let t = 0; t < (24 * 60 * 60_000) / STEP_MS; t++) {
+        await answered();
         await page.clock.fastForward(STEP_MS - TICKED_MS);
         await page.clock.runFor(TICKED_MS);
       }
@@ -51,6 +76,7 @@ export default async function displaySoak({ url, browser, stack }) {
       { name: 'display soak, day 1 to day 7: event listener growth', value: last.listeners - first.listeners, unit: 'listeners' },
       { name: `display soak: getTime requests answered over ${DAYS} days`, value: requests, unit: 'requests' },
       { name: 'display soak: page errors', value: page.pageErrors.length, unit: 'errors' },
+      { name: 'display soak: error lines in the log', value: errors.length, unit: 'lines' },
     );
     return figures;
   } finally {
