@@ -168,6 +168,8 @@ export class DisplayModel {
     if (!dayChanged && !this.times.busy && (sinceLast >= REFRESH_INTERVAL_MS || sinceLast < 0)) {
       this.dashboard.refresh();
       this.sources.build.check();
+      // A build that was asked to take over and did not (another window of the app was open) is asked again.
+      this.reloading = false;
     }
     if (!this.reloading && this.sources.build.ready() && mayReloadAt(this.dashboard.store.get(), now)) {
       this.reloading = true;

@@ -356,7 +356,7 @@ describe('offline', () => {
 });
 
 describe('a new build', () => {
-  test('is taken once, at the first tick that is not in the last minutes before a congregation', async () => {
+  test('is asked for at the first tick that is not in the last minutes before a congregation, and again each quarter hour', async () => {
     const s = setUp(at(THURSDAY, '16:44'));
     s.model.start();
     await s.answerAll();
@@ -367,6 +367,9 @@ describe('a new build', () => {
     expect(s.build.applied).toBe(1);
     s.advance(3000, 3);
     expect(s.build.applied).toBe(1);
+    // Still there at the next quarter hour (the page did not reload): asked again.
+    s.advance(REFRESH_INTERVAL_MS);
+    expect(s.build.applied).toBe(2);
     s.model.dispose();
   });
 });
