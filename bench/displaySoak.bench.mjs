@@ -71,9 +71,9 @@ export default async function displaySoak({ url, browser, stack }) {
       { name: `display soak, end of day ${i + 1}: DOM nodes`, value: d.nodes, unit: 'nodes' },
     ]);
     figures.push(
-      { name: 'display soak, day 1 to day 7: JS heap growth', value: (last.heap - first.heap) / 1024, unit: 'KB' },
-      { name: 'display soak, day 1 to day 7: DOM node growth', value: last.nodes - first.nodes, unit: 'nodes' },
-      { name: 'display soak, day 1 to day 7: event listener growth', value: last.listeners - first.listeners, unit: 'listeners' },
+      { name: `display soak, day 1 to day ${DAYS}: JS heap growth`, value: (last.heap - first.heap) / 1024, unit: 'KB' },
+      { name: `display soak, day 1 to day ${DAYS}: DOM node growth`, value: last.nodes - first.nodes, unit: 'nodes' },
+      { name: `display soak, day 1 to day ${DAYS}: event listener growth`, value: last.listeners - first.listeners, unit: 'listeners' },
       { name: `display soak: getTime requests answered over ${DAYS} days`, value: requests, unit: 'requests' },
       { name: 'display soak: page errors', value: page.pageErrors.length, unit: 'errors' },
       { name: 'display soak: error lines in the log', value: errors.length, unit: 'lines' },
