@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { launchBrowser, startStack } from './harness.mjs';
 
 const ZONE = 'Europe/London';
@@ -167,6 +169,10 @@ for (const viewport of [
       for (const { text, ratio } of await page.evaluate(contrasts, times)) {
         assert.ok(ratio >= 4.5, `${text}: contrast ${ratio.toFixed(2)}`);
       }
+      // The app's accessibility rules hold on the display too, contrast everywhere included.
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      assert.deepEqual(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), []);
       assert.deepEqual(page.pageErrors, []);
     } finally {
       await page.context().close();
