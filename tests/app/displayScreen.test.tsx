@@ -3,7 +3,8 @@
 // Jumuah for its own length, then back with the next countdown; and a night
 // without the back-end, when the display says since when it is offline and
 // shows no earlier day's times as today's.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
+import { textOf } from './setup/hostTree';
 
 import type { JsonValue } from '../../src/model/json';
 import { WebConfig } from '../../src/net/WebConfig';
@@ -53,14 +54,20 @@ async function runUntil(instant: Date) {
   });
 }
 
-const quietLine = () => screen.queryByText(/congregation began/)?.children.join('') ?? null;
+const quietLine = () => {
+  const line = screen.queryByText(/congregation began/);
+  return line === null ? null : textOf(line);
+};
 const countdown = () =>
   screen
     .getAllByRole('timer')
-    .map((t) => t.children.join(''))
+    .map((t) => textOf(t))
     .find((text) => / in | Started$/.test(text)) ?? null;
 const rows = () => screen.getAllByRole('listitem').map((row) => String(row.props['aria-label']));
-const offline = () => screen.queryByText(/^offline since/)?.children.join('') ?? null;
+const offline = () => {
+  const line = screen.queryByText(/^offline since/);
+  return line === null ? null : textOf(line);
+};
 
 let healthy = true;
 
@@ -85,7 +92,7 @@ afterEach(() => {
 
 test('Friday: dark from the Jumuah congregation for its own length, then the next countdown', async () => {
   jest.useFakeTimers({ now: london(5, '13:29', 50).getTime() + 10 });
-  await render(<DisplayScreen settings={{ quiet: '5', jumuah: '20' }} />);
+  await renderAsync(<DisplayScreen settings={{ quiet: '5', jumuah: '20' }} />);
   await runUntil(london(5, '13:29', 55));
   expect(quietLine()).toBeNull();
   expect(countdown()).toBe('ZOHAR in 0 : 0 : 4 ');
@@ -104,12 +111,12 @@ test('Friday: dark from the Jumuah congregation for its own length, then the nex
     ['16:55:59', 'ASAR congregation began 4 min ago'],
     ['16:56:00', 'MAGHRIB in 2 : 50 : 59 '],
   ]);
-  screen.unmount();
+  await screen.unmountAsync();
 });
 
 test('a night without the back-end: offline since the first miss, no earlier day\'s times, back within a quarter hour', async () => {
   jest.useFakeTimers({ now: london(4, '23:40').getTime() + 10 });
-  await render(<DisplayScreen settings={{ quiet: '0' }} />);
+  await renderAsync(<DisplayScreen settings={{ quiet: '0' }} />);
   await runUntil(london(4, '23:40', 2));
   expect(rows()[0]).toBe('FAJR, Prayer Time 05:10, Beginning Time 04:50');
   expect(offline()).toBeNull();
@@ -137,5 +144,5 @@ test('a night without the back-end: offline since the first miss, no earlier day
   expect(offline()).toBeNull();
   expect(rows()[0]).toBe('FAJR, Prayer Time 05:08, Beginning Time 04:50');
   expect(countdown()).toBe('FAJR in 4 : 52 : 56 ');
-  screen.unmount();
+  await screen.unmountAsync();
 });

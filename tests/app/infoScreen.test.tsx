@@ -331,7 +331,7 @@ describe('fetchOnce', () => {
     const state = new OrvelInfoState({ getInfo: () => WebConfig.getInfo(), defaultPosition: DEFAULT_POSITION });
     const rebuild = jest.fn();
     state.store.subscribe(rebuild);
-    state.attach();
+    state.start();
     state.getInitialData();
     state.getInitialData();
     await advance(2000);

@@ -40,9 +40,9 @@ export function OrvelInfoScreen() {
   const state = useStore(info.store);
 
   useEffect(() => {
-    info.attach();
+    info.start();
     info.getInitialData();
-    return () => info.detach();
+    return () => info.dispose();
   }, [info]);
 
   const S = SizeConfig.safeBlockVertical;

@@ -26,12 +26,7 @@ const MONTH_FONT_SIZE = 2.8;
 
 /** The timetable page's state for one lifetime of the page, and what it shows now. */
 function useEventsScreenState(): [EventsScreenState, EventsScreenFields] {
-  const [state] = useState(() => {
-    const made = new EventsScreenState({ now: () => new Date(), getCalendar: () => WebConfig.getCalendar() });
-    // The first drawing already marks the current month; `create` below sets the same.
-    made.main();
-    return made;
-  });
+  const [state] = useState(() => new EventsScreenState({ now: () => new Date(), getCalendar: () => WebConfig.getCalendar() }));
   useEffect(() => {
     state.create();
     return () => state.dispose();
