@@ -128,7 +128,7 @@ test('a night without the back-end: offline since the first miss, no earlier day
   expect(rows()[0]).toBe('FAJR, Prayer Time 05:10, Beginning Time 04:50');
 
   await runUntil(london(5, '00:00', 3));
-  expect(offline()).toBe('offline since 04-04-2024 23:55');
+  expect(offline()).toBe('offline since 4 April 23:55');
   expect(rows()).toEqual([
     'FAJR, Prayer Time 00:00, Beginning Time ',
     'ZOHAR, Prayer Time 00:00, Beginning Time ',

@@ -14,7 +14,7 @@ import type { DisplayModel, DisplayStatus } from '../../model/displayModel';
 import type { DisplaySettings } from '../../model/displaySettings';
 import { quietLine, quietPeriodAt } from '../../model/quietPeriod';
 import type { ReadonlyStore } from '../../model/store';
-import { formatDateTime, formatDateTimes, localDayKey } from '../../model/timeFormat';
+import { formatDateTime, localDayKey, MONTH_NAMES } from '../../model/timeFormat';
 import { colors, fonts } from '../../lib/theme';
 import { useDisplayScreen } from './useDisplayScreen';
 
@@ -162,7 +162,7 @@ function OfflineLine() {
   const today = useClock((nowMs) => localDayKey(new Date(nowMs)));
   if (since === null) return null;
   const at = new Date(since);
-  const when = localDayKey(at) === today ? formatDateTime(at) : `${formatDateTimes(at)} ${formatDateTime(at)}`;
+  const when = localDayKey(at) === today ? formatDateTime(at) : `${at.getDate()} ${MONTH_NAMES[at.getMonth()]} ${formatDateTime(at)}`;
   return (
     <Line style={[styles.offline, { fontSize: TEXT.offline * text }]}>{`offline since ${when}`}</Line>
   );
