@@ -9,6 +9,7 @@
 // the browser keeps for its developer tools (up to its cap of a thousand: the
 // Hijri answer is logged whole), the network records the driver keeps, V8's
 // optimised code and the bounded resource-timing buffer: none of it the app's.
+// A second soak drops the log lines, to show the heap without them.
 // SOAK_DAYS runs another number of days.
 
 const DAYS = Number(process.env.SOAK_DAYS ?? 7);
@@ -19,7 +20,8 @@ function metricsOf(result) {
   return Object.fromEntries(result.metrics.map(({ name, value }) => [name, value]));
 }
 
-export default async function displaySoak({ url, browser, stack }) {
+/** One soak; `label` names its figures, `dropLog` makes the page's log lines go nowhere. */
+async function soak({ url, browser, stack }, label, dropLog) {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, timezoneId: 'Europe/London' });
   let inFlight = 0;
   const errors = [];
@@ -35,13 +37,14 @@ export default async function displaySoak({ url, browser, stack }) {
     let quietSince = Date.now();
     while (Date.now() < deadline) {
       if (inFlight > 0) quietSince = Date.now();
-      else if (Date.now() - quietSince >= 25) return;
+      else if (Date.now() - quietSince >= 50) return;
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   };
   try {
     const start = new Date();
     start.setHours(0, 0, 30, 0);
+    if (dropLog) await page.addInitScript(() => (console.log = () => {}));
     await page.clock.install({ time: start });
     await page.goto(`${url}/display`);
     await page.waitForSelector('li[aria-current="true"]', { timeout: 60_000 });
@@ -67,19 +70,29 @@ export default async function displaySoak({ url, browser, stack }) {
     const first = days[0];
     const last = days[days.length - 1];
     const figures = days.flatMap((d, i) => [
-      { name: `display soak, end of day ${i + 1}: JS heap`, value: d.heap / 1024 / 1024, unit: 'MB' },
-      { name: `display soak, end of day ${i + 1}: DOM nodes`, value: d.nodes, unit: 'nodes' },
+      { name: `${label}, end of day ${i + 1}: JS heap`, value: d.heap / 1024 / 1024, unit: 'MB' },
+      { name: `${label}, end of day ${i + 1}: DOM nodes`, value: d.nodes, unit: 'nodes' },
     ]);
     figures.push(
-      { name: `display soak, day 1 to day ${DAYS}: JS heap growth`, value: (last.heap - first.heap) / 1024, unit: 'KB' },
-      { name: `display soak, day 1 to day ${DAYS}: DOM node growth`, value: last.nodes - first.nodes, unit: 'nodes' },
-      { name: `display soak, day 1 to day ${DAYS}: event listener growth`, value: last.listeners - first.listeners, unit: 'listeners' },
-      { name: `display soak: getTime requests answered over ${DAYS} days`, value: requests, unit: 'requests' },
-      { name: 'display soak: page errors', value: page.pageErrors.length, unit: 'errors' },
-      { name: 'display soak: error lines in the log', value: errors.length, unit: 'lines' },
+      { name: `${label}, day 1 to day ${DAYS}: JS heap growth`, value: (last.heap - first.heap) / 1024, unit: 'KB' },
+      { name: `${label}, day 1 to day ${DAYS}: DOM node growth`, value: last.nodes - first.nodes, unit: 'nodes' },
+      { name: `${label}, day 1 to day ${DAYS}: event listener growth`, value: last.listeners - first.listeners, unit: 'listeners' },
+      { name: `${label}: getTime requests answered over ${DAYS} days`, value: requests, unit: 'requests' },
+      { name: `${label}: page errors`, value: page.pageErrors.length, unit: 'errors' },
+      { name: `${label}: error lines in the log`, value: errors.length, unit: 'lines' },
     );
     return figures;
   } finally {
     await page.context().close();
   }
+}
+
+export default async function displaySoak(context) {
+  return [
+    ...(await soak(context, 'display soak', false)),
+    // The same with the page's log lines dropped: the browser keeps the last
+    // thousand for its developer tools, the Hijri response logged whole each
+    // quarter hour among them, which the first soak's heap carries.
+    ...(await soak(context, 'display soak, log lines dropped', true)),
+  ];
 }
