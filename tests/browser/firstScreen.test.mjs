@@ -69,6 +69,16 @@ test('the app takes the drawn page over with nothing moving and nothing asked ag
     await held;
     await route.continue();
   });
+  // And the fonts until the takeover has been looked at: their swap, measured
+  // by the bench, is not the takeover's.
+  let releaseFonts;
+  const fontsHeld = new Promise((resolve) => {
+    releaseFonts = resolve;
+  });
+  await page.route(/\.woff2$/, async (route) => {
+    await fontsHeld;
+    await route.continue();
+  });
   await page.addInitScript(() => {
     window.shifts = [];
     new PerformanceObserver((list) => {
@@ -77,13 +87,13 @@ test('the app takes the drawn page over with nothing moving and nothing asked ag
   });
   await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
   await page.waitForSelector('#first-screen');
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
   const drawn = await steadyText(page);
   const shiftsBefore = await page.evaluate(() => window.shifts.length);
   release();
   await page.waitForFunction(() => document.getElementById('first-screen') === null, null, { timeout: 60_000 });
   assert.equal(await steadyText(page), drawn);
   assert.deepEqual(await page.evaluate((n) => window.shifts.slice(n), shiftsBefore), [], 'the takeover moved something');
+  releaseFonts();
   // The app is live: the countdown runs and a tab answers.
   await page.clock.runFor(2000);
   await page.getByRole('tab', { name: 'Time Table' }).click();
@@ -96,6 +106,8 @@ test('the app takes the drawn page over with nothing moving and nothing asked ag
 
 test('a later dashboard fetches afresh, once each', async () => {
   const page = await browser.newPage(CENTRE);
+  // The stand-in's morning: with congregations still to come, no countdown ends and asks again.
+  await page.clock.install({ time: shared() });
   await page.goto(`${stack.url}/`);
   await page.waitForFunction(() => document.getElementById('first-screen') === null);
   const from = stack.requests.length;
@@ -106,8 +118,8 @@ test('a later dashboard fetches afresh, once each', async () => {
   while (stack.requests.slice(from).filter((r) => r === GET_TIME).length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
   await page.waitForTimeout(500);
   const asked = stack.requests.slice(from);
-  assert.equal(asked.filter((r) => r === GET_TIME).length, 1);
-  assert.equal(asked.filter((r) => r.startsWith('/v1/gToH')).length, 1);
+  assert.equal(asked.filter((r) => r === GET_TIME).length, 1, asked.join(' '));
+  assert.equal(asked.filter((r) => r.startsWith('/v1/gToH')).length, 1, asked.join(' '));
   await page.context().close();
 });
 
