@@ -14,7 +14,7 @@ const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 // Written when every step has finished: a build stopped half-way is stale.
 const stamp = path.join(dist, '.built');
-const SOURCES = ['src', 'images', 'fonts', 'web', 'scripts', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = ['src', 'images', 'fonts', 'web', 'scripts', 'patches', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 /** @param {string} p @returns {number} newest modification time below p */
 function newest(p) {
