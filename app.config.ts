@@ -6,6 +6,7 @@ import type { ExpoConfig } from 'expo/config';
 const SETTING_NAMES = [
   'API_BASE_URL',
   'HIJRI_BASE_URL',
+  'PAGES_BASE_URL',
   'QIBLA_URL',
   'DONATE_URL',
   'WEBSITE_URL',
@@ -95,7 +96,7 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
     ],
-    // Nothing is stored on the phone, so there is nothing to back up.
+    // Nothing worth restoring is kept on the device, so nothing is backed up.
     allowBackup: false,
     config: settings.ANDROID_MAPS_API_KEY ? { googleMaps: { apiKey: settings.ANDROID_MAPS_API_KEY } } : undefined,
   },

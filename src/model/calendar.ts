@@ -1,23 +1,13 @@
 import type { JsonValue } from './json';
 import { logError } from '../lib/log';
 import { optional, readBody, throwIfStopped, type BodyRow } from './bodyReader';
+import { NO_CONNECTION, ONLINE, type Connection } from './connection';
+import { FetchLifecycle, type LifetimeRequest, type RetryPolicy, type Timers } from './fetchLifecycle';
+import { monthKept, validForMonth, type KeptAnswers } from './kept';
 import { Store, type ReadonlyStore } from './store';
+import { MONTH_NAMES } from './timeFormat';
 
-/** The months by their English full names; month k (January = 1) is entry k − 1. */
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+export { MONTH_NAMES };
 
 /** The calendar body's member for month k (January = 1). */
 export function calendarKey(month: number): string {
@@ -55,6 +45,11 @@ export function readMonthImages(body: JsonValue, monthImages: string[]): void {
 interface EventsScreenInputs {
   now: () => Date;
   getCalendar: () => Promise<JsonValue>;
+  /** The last good calendar on the device; without it nothing is kept. */
+  kept?: KeptAnswers;
+  timers?: Timers;
+  /** Tries a failed fetch again; without it a failure stays until the page is made again. */
+  retry?: RetryPolicy;
 }
 
 /** What the timetable page shows: the twelve addresses, the marked month and the picture. */
@@ -64,60 +59,103 @@ export interface EventsScreenFields {
   shownImage: string;
 }
 
+interface Asked {
+  month: string;
+  body: JsonValue;
+}
+
 /**
  * What the timetable page knows, in `store`. It changes only through the
  * operations below; each one that changes what is shown tells the page.
+ * `create` when the page is made, `dispose` when it is gone.
  */
 export class EventsScreenState {
-  private readonly state = new Store<EventsScreenFields>({
-    monthImages: MONTH_NAMES.map(() => ''),
-    selectedMonth: '',
-    shownImage: '',
-  });
-  private lifetime = 0;
-  private live = false;
+  private readonly state: Store<EventsScreenFields>;
+  private readonly connectionState = new Store<Connection>(ONLINE);
+  private readonly lifecycle: FetchLifecycle;
+  private readonly calendar: LifetimeRequest<Asked>;
+  /** Whether the month's addresses shown came from a response (fresh or kept). */
+  private filled = false;
 
-  constructor(private readonly inputs: EventsScreenInputs) {}
+  constructor(private readonly inputs: EventsScreenInputs) {
+    // The first drawing already marks the current month.
+    this.state = new Store<EventsScreenFields>({
+      monthImages: MONTH_NAMES.map(() => ''),
+      selectedMonth: monthName(inputs.now()),
+      shownImage: '',
+    });
+    this.lifecycle = new FetchLifecycle(inputs.timers, inputs.retry ?? null);
+    this.calendar = this.lifecycle.request({
+      fetch: async () => {
+        const month = monthKept(this.inputs.now());
+        return { month, body: await this.inputs.getCalendar() };
+      },
+      onResponse: (asked) => this.apply(asked),
+      onError: (error) => logError('getCalenderData', error),
+      onFailure: () => void this.showKept(),
+    });
+  }
 
   get store(): ReadonlyStore<EventsScreenFields> {
     return this.state;
   }
 
+  get connection(): ReadonlyStore<Connection> {
+    return this.connectionState;
+  }
+
   /** Starts a lifetime: the fetch (not awaited), then the current month. */
   create(): void {
-    this.lifetime += 1;
-    this.live = true;
+    if (!this.lifecycle.start()) return;
     void this.getCalenderData();
     this.main();
   }
 
   /** After this, answers still on their way change nothing. */
   dispose(): void {
-    this.live = false;
+    this.lifecycle.dispose();
   }
 
-  async getCalenderData(): Promise<void> {
-    const lifetime = this.lifetime;
-    let body: JsonValue;
-    try {
-      body = await this.inputs.getCalendar();
-    } catch (error) {
-      logError('getCalenderData', error);
-      return;
-    }
-    if (!this.live || lifetime !== this.lifetime) return;
+  getCalenderData(): Promise<void> {
+    return this.calendar.run();
+  }
+
+  /** Stores a calendar body; false when it stopped at a bad member. */
+  private read(body: JsonValue, quietOnError: boolean): boolean {
     const current = this.state.get();
     const monthImages = [...current.monthImages];
     try {
       readMonthImages(body, monthImages);
     } catch (error) {
       // The months read before the bad member keep their new addresses, but the page is not drawn again for them.
-      this.state.setQuietly({ ...current, monthImages });
+      if (quietOnError) this.state.setQuietly({ ...current, monthImages });
       logError('getCalenderData', error);
-      return;
+      return false;
     }
     const month = (MONTH_NAMES as readonly string[]).indexOf(current.selectedMonth);
     this.state.set({ ...current, monthImages, shownImage: month >= 0 ? monthImages[month] : current.shownImage });
+    return true;
+  }
+
+  private apply({ month, body }: Asked): boolean {
+    if (!this.read(body, true)) return false;
+    this.filled = true;
+    this.inputs.kept?.keep('calendar', { for: month, at: this.inputs.now().getTime(), body });
+    this.connectionState.set(ONLINE);
+    return true;
+  }
+
+  /** The calendar could not be fetched: the kept one of this month, if any, with the line that says so. */
+  private async showKept(): Promise<void> {
+    const lifetime = this.lifecycle.lifetime;
+    const kept = validForMonth((await this.inputs.kept?.read('calendar')) ?? null, this.inputs.now());
+    if (lifetime !== this.lifecycle.lifetime || !this.calendar.isFailing) return;
+    if (kept !== null && (this.filled || this.read(kept.body, false))) {
+      this.filled = true;
+      this.connectionState.set({ kind: 'kept', keptAt: kept.at });
+      return;
+    }
+    this.connectionState.set(this.filled ? this.connectionState.get() : NO_CONNECTION);
   }
 
   main(): void {

@@ -8,6 +8,9 @@ import type { JsonValue } from './json';
 import { logAnswer, logError } from '../lib/log';
 import { readGetTimeBody, readHijriBody } from './dashboardBody';
 import type { TickSource } from './clockTick';
+import { NO_CONNECTION, ONLINE, type Connection } from './connection';
+import { FetchLifecycle, type LifetimeRequest, type RetryPolicy, type Timers } from './fetchLifecycle';
+import { dayKept, validForDay, type KeptAnswer, type KeptAnswers, type KeptName } from './kept';
 import { Store, type ReadonlyStore } from './store';
 import {
   formatDateTime,
@@ -217,34 +220,94 @@ export interface DashboardSources {
   now: () => Date;
   webConfig: DashboardWebConfig;
   ticker: TickSource;
+  /** The last good responses on the device; without it nothing is kept. */
+  kept?: KeptAnswers;
+  timers?: Timers;
+  /** Tries a failed fetch again; without it a failure waits for the next countdown's end. */
+  retry?: RetryPolicy;
+}
+
+/** A response together with the local date it was asked for. */
+interface Asked {
+  date: string;
+  body: JsonValue;
+}
+
+/** Where the shown data came from: the date it is for, when it arrived, and whether it was kept on the device. */
+interface Shown {
+  for: string;
+  at: number;
+  kept: boolean;
+}
+
+/** The state with the day's times back to their placeholders; the Hijri date and the clock stay. */
+function withoutTimes(state: DashboardState, now: Date): DashboardState {
+  return {
+    ...initialDashboardState(now),
+    hijriDayText: state.hijriDayText,
+    hijriMonthText: state.hijriMonthText,
+    hijriYearText: state.hijriYearText,
+    _timeString: state._timeString,
+    arabicNameShader: state.arabicNameShader,
+  };
+}
+
+function withoutHijri(state: DashboardState): DashboardState {
+  return { ...state, hijriDayText: '', hijriMonthText: '', hijriYearText: '' };
 }
 
 /**
  * The model of `DashboardScreen`. `start` when shown, `dispose` when gone;
- * the screen shows `store`. An answer that arrives after `dispose` (or after
- * a later `start`) changes nothing.
+ * the screen shows `store`, and `connection` says whether the day's times
+ * are fresh, kept on the device or missing because a fetch failed. An
+ * answer that arrives after `dispose` (or after a later `start`) changes
+ * nothing.
  */
 export class DashboardScreenModel {
   private readonly state: Store<DashboardState>;
-  /** Counts starts and disposals; an answer applies only if nothing happened since its request. */
-  private generation = 0;
-  private active = false;
+  private readonly connectionState = new Store<Connection>(ONLINE);
+  private readonly lifecycle: FetchLifecycle;
+  private readonly times: LifetimeRequest<Asked>;
+  private readonly hijri: LifetimeRequest<Asked>;
   private stopTick: (() => void) | null = null;
   private day = 0;
   private reselectAt: number | null = null;
+  private shownTimes: Shown | null = null;
+  private shownHijri: Shown | null = null;
 
   constructor(private readonly sources: DashboardSources) {
     this.state = new Store(initialDashboardState(sources.now()));
+    this.lifecycle = new FetchLifecycle(sources.timers, sources.retry ?? null);
+    this.times = this.lifecycle.request({
+      fetch: async () => {
+        const date = dayKept(this.sources.now());
+        return { date, body: await this.sources.webConfig.timeURL() };
+      },
+      onResponse: (asked) => this.applyTimes(asked),
+      onError: (error) => logError('callMethod', error),
+      onFailure: () => void this.timesFailed(),
+    });
+    this.hijri = this.lifecycle.request({
+      fetch: async () => {
+        const date = formatDateTimes(this.sources.now());
+        return { date, body: await this.sources.webConfig.islamicTime(date) };
+      },
+      onResponse: (asked) => this.applyHijri(asked),
+      onError: (error) => logError('_getDate', error),
+      onFailure: () => void this.hijriFailed(),
+    });
   }
 
   get store(): ReadonlyStore<DashboardState> {
     return this.state;
   }
 
+  get connection(): ReadonlyStore<Connection> {
+    return this.connectionState;
+  }
+
   start(): void {
-    if (this.active) return;
-    this.active = true;
-    this.generation++;
+    if (!this.lifecycle.start()) return;
     const now = this.sources.now();
     this.day = localDayKey(now);
     // The screen was drawn with the state as it is: only a clock that moved on draws it again.
@@ -257,44 +320,93 @@ export class DashboardScreenModel {
   }
 
   dispose(): void {
-    if (!this.active) return;
-    this.active = false;
-    this.generation++;
+    if (!this.lifecycle.isLive) return;
+    this.lifecycle.dispose();
     this.stopTick?.();
     this.stopTick = null;
   }
 
   /** Fetches the day's times, stores them and selects the next congregation. */
-  readonly callMethod = async (): Promise<void> => {
-    if (!this.active) return;
-    const generation = this.generation;
-    let body: JsonValue;
-    try {
-      body = await this.sources.webConfig.timeURL();
-    } catch (error) {
-      logError('callMethod', error);
-      return;
-    }
-    if (generation !== this.generation) return;
-    const applied = applyGetTimeBody(this.state.get(), body, this.sources.now());
+  readonly callMethod = (): Promise<void> => this.times.run();
+
+  private _getDate(): Promise<void> {
+    return this.hijri.run();
+  }
+
+  private applyTimes({ date, body }: Asked): boolean {
+    const now = this.sources.now();
+    const applied = applyGetTimeBody(this.state.get(), body, now);
     if (applied.selection !== null) this.reselectAt = applied.selection.reselectAt;
     this.state.set(applied.state);
-    if (applied.problem !== null) logError('callMethod', applied.problem);
-  };
-
-  private async _getDate(): Promise<void> {
-    const generation = this.generation;
-    const date = formatDateTimes(this.sources.now());
-    let body: JsonValue;
-    try {
-      body = await this.sources.webConfig.islamicTime(date);
-    } catch (error) {
-      logError('_getDate', error);
-      return;
+    if (applied.problem !== null) {
+      logError('callMethod', applied.problem);
+      return false;
     }
+    this.shownTimes = { for: date, at: now.getTime(), kept: false };
+    this.sources.kept?.keep('getTime', { for: date, at: now.getTime(), body });
+    this.connectionState.set(ONLINE);
+    return true;
+  }
+
+  private applyHijri({ date, body }: Asked): boolean {
     logAnswer('getData--->', body);
-    if (generation !== this.generation) return;
-    this.state.set(readHijriBody(body, this.state.get()).fields);
+    const reading = readHijriBody(body, this.state.get());
+    this.state.set(reading.fields);
+    if (reading.problem !== null) return false;
+    const at = this.sources.now().getTime();
+    this.shownHijri = { for: date, at, kept: false };
+    this.sources.kept?.keep('hijri', { for: date, at, body });
+    return true;
+  }
+
+  /** A kept response, or null; null too once this lifetime has ended or a fresh response came meanwhile. */
+  private async readKept(name: KeptName, request: LifetimeRequest<Asked>): Promise<KeptAnswer | null> {
+    const lifetime = this.lifecycle.lifetime;
+    const kept = (await this.sources.kept?.read(name)) ?? null;
+    if (lifetime !== this.lifecycle.lifetime || !request.isFailing) return null;
+    return validForDay(kept, this.sources.now());
+  }
+
+  /** The day's times could not be fetched: today's times already shown stay, else today's kept ones, else the placeholders. */
+  private async timesFailed(): Promise<void> {
+    const today = dayKept(this.sources.now());
+    if (this.shownTimes?.for !== today) {
+      const kept = await this.readKept('getTime', this.times);
+      if (!this.lifecycle.isLive || !this.times.isFailing) return;
+      const now = this.sources.now();
+      const applied = kept === null ? null : applyGetTimeBody(this.state.get(), kept.body, now);
+      if (kept !== null && applied !== null && applied.problem === null) {
+        if (applied.selection !== null) this.reselectAt = applied.selection.reselectAt;
+        this.state.set(applied.state);
+        this.shownTimes = { for: kept.for ?? '', at: kept.at, kept: true };
+      } else {
+        this.clearTimes(now);
+      }
+    }
+    const shown = this.shownTimes;
+    this.connectionState.set(shown === null ? NO_CONNECTION : { kind: 'kept', keptAt: shown.at });
+  }
+
+  private async hijriFailed(): Promise<void> {
+    if (this.shownHijri?.for === formatDateTimes(this.sources.now())) return;
+    const kept = await this.readKept('hijri', this.hijri);
+    if (!this.lifecycle.isLive || !this.hijri.isFailing) return;
+    const reading = kept === null ? null : readHijriBody(kept.body, this.state.get());
+    if (kept !== null && reading !== null && reading.problem === null) {
+      this.state.set(reading.fields);
+      this.shownHijri = { for: kept.for ?? '', at: kept.at, kept: true };
+    } else if (this.shownHijri !== null) {
+      this.state.set(withoutHijri(this.state.get()));
+      this.shownHijri = null;
+    }
+  }
+
+  /** Another day's times are never shown as today's. */
+  private clearTimes(now: Date): void {
+    if (this.shownTimes === null) return;
+    this.shownTimes = null;
+    this.reselectAt = null;
+    this.state.set(withoutTimes(this.state.get(), now));
   }
 
   /**
@@ -303,7 +415,7 @@ export class DashboardScreenModel {
    * first tick of a new date one fetch each of the day's times and Hijri date.
    */
   private readonly _getTime = (): void => {
-    if (!this.active) return;
+    if (!this.lifecycle.isLive) return;
     const now = this.sources.now();
     let next = this.state.get();
     const timeString = formatDateTime(now);
@@ -317,8 +429,24 @@ export class DashboardScreenModel {
     const day = localDayKey(now);
     if (day !== this.day) {
       this.day = day;
+      this.newDay(now);
       void this._getDate();
       void this.callMethod();
     }
   };
+
+  /**
+   * A fresh answer of the day before stays until the new day's answer
+   * replaces it (or its fetch fails); a kept one goes at once.
+   */
+  private newDay(now: Date): void {
+    if (this.shownTimes?.kept === true) {
+      this.clearTimes(now);
+      this.connectionState.set(NO_CONNECTION);
+    }
+    if (this.shownHijri?.kept === true) {
+      this.shownHijri = null;
+      this.state.set(withoutHijri(this.state.get()));
+    }
+  }
 }

@@ -1,6 +1,9 @@
 import type { JsonValue } from './json';
 import { logError } from '../lib/log';
 import { coordinate, readBody, required, throwIfStopped, type BodyRow } from './bodyReader';
+import { NO_CONNECTION, ONLINE, type Connection } from './connection';
+import { FetchLifecycle, type LifetimeRequest, type RetryPolicy, type Timers } from './fetchLifecycle';
+import type { KeptAnswers } from './kept';
 import { Store, type ReadonlyStore } from './store';
 
 export const LOADING_TEXT = 'Loading...';
@@ -23,25 +26,43 @@ export const CONTACT_BODY_ROWS = [
   coordinate('google_map_longitude', 'longitude', 'longitude'),
 ] as const satisfies readonly BodyRow[];
 
-/** A run-once guard around an asynchronous task: only the first `run` starts it. */
-export class RunOnce {
-  private started = false;
+/**
+ * One plain e-mail address: a local part and a host of letters, digits and
+ * ".", "_", "+", "-". Nothing that a mail app would read as more recipients
+ * or fields ("?", "&", ",", "%", spaces).
+ */
+const PLAIN_EMAIL = /^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
+/** A plain telephone number: digits, spaces, "+", "-" and parentheses, with at least one digit. */
+const PLAIN_TELEPHONE = /^(?=.*\d)[\d +()-]+$/;
 
-  get hasRun(): boolean {
-    return this.started;
-  }
+/**
+ * The "mailto:" address the e-mail line opens, or null when the e-mail is not
+ * one plain address (the line is then shown as text). The page's own
+ * placeholder is handed over as it is.
+ */
+export function mailLink(email: string): string | null {
+  return email === LOADING_TEXT || PLAIN_EMAIL.test(email) ? `mailto:${email}?subject= &body= ` : null;
+}
 
-  run(task: () => Promise<void>): void {
-    if (this.started) return;
-    this.started = true;
-    void task();
-  }
+/** The "tel://" address the telephone line opens, or null when the telephone is not a plain number. */
+export function telephoneLink(telephone: string): string | null {
+  return telephone === LOADING_TEXT || PLAIN_TELEPHONE.test(telephone) ? `tel://${telephone}` : null;
+}
+
+export function unlinkedContactLogLine(what: 'e-mail' | 'telephone', value: string): string {
+  return `Not linked: the ${what} ${JSON.stringify(value)} is not a plain ${what === 'e-mail' ? 'address' : 'number'}`;
 }
 
 export interface InfoStateDeps {
   getInfo: () => Promise<JsonValue>;
   /** Where the map stands until the answer gives the centre's position. */
   defaultPosition: { latitude: number; longitude: number };
+  /** The last good contact details on the device; without it nothing is kept. */
+  kept?: KeptAnswers;
+  now?: () => Date;
+  timers?: Timers;
+  /** Tries a failed fetch again; without it a failure stays for the life of the page. */
+  retry?: RetryPolicy;
 }
 
 /** What the information page shows. */
@@ -57,13 +78,17 @@ export interface OrvelInfoFields {
 /**
  * The information page's state, in `store`. It changes only through the
  * contact answer, and the page is drawn again once, after a complete answer.
+ * `start` when the page is shown, `dispose` when it is gone; the fetch runs
+ * once for the life of the page, behind `fetchOnce`.
  */
 export class OrvelInfoState {
-  fetchOnce = new RunOnce();
+  readonly fetchOnce: LifetimeRequest<JsonValue>;
 
   private readonly state: Store<OrvelInfoFields>;
-  private attached = false;
-  private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly connectionState = new Store<Connection>(ONLINE);
+  private readonly lifecycle: FetchLifecycle;
+  private readonly now: () => Date;
+  private filled = false;
 
   constructor(private readonly deps: InfoStateDeps) {
     this.state = new Store<OrvelInfoFields>({
@@ -74,47 +99,68 @@ export class OrvelInfoState {
       longitude: deps.defaultPosition.longitude,
       markers: [],
     });
+    this.now = deps.now ?? (() => new Date());
+    this.lifecycle = new FetchLifecycle(deps.timers, deps.retry ?? null);
+    this.fetchOnce = this.lifecycle.request({
+      fetch: () => this.deps.getInfo(),
+      onResponse: (answer) => this.accept(answer),
+      onError: (error) => logError('OrvelInfoScreen', error),
+      onFailure: () => void this.showKept(),
+      firstDelayMs: INFO_FETCH_DELAY_MS,
+    });
   }
 
   get store(): ReadonlyStore<OrvelInfoFields> {
     return this.state;
   }
 
-  /** The page is on screen. */
-  attach(): void {
-    this.attached = true;
+  get connection(): ReadonlyStore<Connection> {
+    return this.connectionState;
   }
 
-  /** The page is gone: an answer that arrives later changes nothing. */
-  detach(): void {
-    this.attached = false;
-    if (this.waitTimer !== null) {
-      clearTimeout(this.waitTimer);
-      this.waitTimer = null;
-      // Cut short before anything was fetched: a page mounted again may start afresh.
-      this.fetchOnce = new RunOnce();
-    }
+  /** The page is on screen. */
+  start(): void {
+    this.lifecycle.start();
+  }
+
+  /** The page is gone: an answer that arrives later changes nothing; a wait cut short may start afresh. */
+  dispose(): void {
+    this.lifecycle.dispose();
   }
 
   /** Starts the fetch behind `fetchOnce` and returns at once. */
   getInitialData(): void {
-    this.fetchOnce.run(() => this.fetchInfo());
+    this.fetchOnce.once();
   }
 
-  private async fetchInfo(): Promise<void> {
-    await new Promise<void>((resolve) => {
-      this.waitTimer = setTimeout(() => {
-        this.waitTimer = null;
-        resolve();
-      }, INFO_FETCH_DELAY_MS);
-    });
+  private accept(answer: JsonValue): boolean {
     try {
-      const answer = await this.deps.getInfo();
-      if (!this.attached) return;
       this.apply(answer);
     } catch (error) {
       logError('OrvelInfoScreen', error);
+      return false;
     }
+    this.filled = true;
+    this.deps.kept?.keep('contact', { for: null, at: this.now().getTime(), body: answer });
+    this.connectionState.set(ONLINE);
+    return true;
+  }
+
+  /** The details could not be fetched: the kept ones, of any age, with the line that says so. */
+  private async showKept(): Promise<void> {
+    const lifetime = this.lifecycle.lifetime;
+    const kept = (await this.deps.kept?.read('contact')) ?? null;
+    if (lifetime !== this.lifecycle.lifetime || !this.fetchOnce.isFailing) return;
+    if (kept !== null && !this.filled) {
+      try {
+        this.apply(kept.body);
+        this.filled = true;
+      } catch (error) {
+        logError('OrvelInfoScreen kept', error);
+      }
+    }
+    if (kept !== null && this.filled) this.connectionState.set({ kind: 'kept', keptAt: kept.at });
+    else if (!this.filled) this.connectionState.set(NO_CONNECTION);
   }
 
   /**

@@ -9,6 +9,7 @@ import { PatternedBackground } from '../../components/PatternedBackground';
 import { PageHeader } from '../../components/PageHeader';
 import { useStore } from '../../components/useStore';
 import { MonthEntry, MonthStrip } from './MonthStrip';
+import { calendarPictures } from '../../lib/calendarPictures';
 import { logError } from '../../lib/log';
 import { EventsScreenState, type EventsScreenFields } from '../../model/calendar';
 import type { RootStackParamList } from '../../lib/navigation';
@@ -26,12 +27,7 @@ const MONTH_FONT_SIZE = 2.8;
 
 /** The timetable page's state for one lifetime of the page, and what it shows now. */
 function useEventsScreenState(): [EventsScreenState, EventsScreenFields] {
-  const [state] = useState(() => {
-    const made = new EventsScreenState({ now: () => new Date(), getCalendar: () => WebConfig.getCalendar() });
-    // The first drawing already marks the current month; `create` below sets the same.
-    made.main();
-    return made;
-  });
+  const [state] = useState(() => new EventsScreenState({ now: () => new Date(), getCalendar: () => WebConfig.getCalendar() }));
   useEffect(() => {
     state.create();
     return () => state.dispose();
@@ -44,6 +40,8 @@ export function EventsScreen() {
   useSizeConfigInit();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [state, shown] = useEventsScreenState();
+  // Before any tap can push the zoom view with one of them.
+  useEffect(() => calendarPictures.remember(shown.monthImages), [shown.monthImages]);
   const block = SizeConfig.safeBlockHorizontal;
   const vBlock = SizeConfig.safeBlockVertical;
 

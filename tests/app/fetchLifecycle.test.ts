@@ -1,0 +1,251 @@
+import { FetchLifecycle, type LifetimeRequest, type Timers } from '../../src/model/fetchLifecycle';
+
+/** Timers moved by hand: `advance` runs whatever falls due, in order. */
+function manualTimers() {
+  let now = 0;
+  let nextId = 1;
+  const due = new Map<number, { at: number; run: () => void }>();
+  const timers: Timers = {
+    setTimeout: (run, ms) => {
+      const id = nextId++;
+      due.set(id, { at: now + ms, run });
+      return id;
+    },
+    clearTimeout: (id) => {
+      due.delete(id as number);
+    },
+  };
+  return {
+    timers,
+    pending: () => due.size,
+    advance: async (ms: number) => {
+      const end = now + ms;
+      for (;;) {
+        const next = [...due.entries()].sort((a, b) => a[1].at - b[1].at)[0];
+        if (next === undefined || next[1].at > end) break;
+        due.delete(next[0]);
+        now = next[1].at;
+        next[1].run();
+        await flush();
+      }
+      now = end;
+    },
+  };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A server answered by hand: each fetch waits until it is answered or failed. */
+function handServer() {
+  const waiting: { resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+  let sent = 0;
+  return {
+    fetch: () =>
+      new Promise<string>((resolve, reject) => {
+        sent++;
+        waiting.push({ resolve, reject });
+      }),
+    sent: () => sent,
+    inFlight: () => waiting.length,
+    answer: async (value: string) => {
+      waiting.shift()!.resolve(value);
+      await flush();
+    },
+    fail: async () => {
+      waiting.shift()!.reject(new TypeError('Network request failed'));
+      await flush();
+    },
+  };
+}
+
+function setUp(options: { retry?: boolean; firstDelayMs?: number } = {}) {
+  const clock = manualTimers();
+  const server = handServer();
+  const wakeListeners = new Set<() => void>();
+  const wake = { subscribe: (l: () => void) => (wakeListeners.add(l), () => wakeListeners.delete(l)) };
+  const lifecycle = new FetchLifecycle(clock.timers, options.retry ? { wake } : null);
+  const applied: string[] = [];
+  const failures: number[] = [];
+  const request: LifetimeRequest<string> = lifecycle.request({
+    fetch: server.fetch,
+    onResponse: (value) => {
+      applied.push(value);
+      return value !== 'bad';
+    },
+    onFailure: () => failures.push(server.sent()),
+    firstDelayMs: options.firstDelayMs,
+  });
+  return { clock, server, lifecycle, request, applied, failures, wake: () => wakeListeners.forEach((l) => l()), wakeListeners };
+}
+
+describe('a lifetime', () => {
+  test.each<[string, (t: ReturnType<typeof setUp>) => void]>([
+    ['disposed', (t) => t.lifecycle.dispose()],
+    ['disposed and started again', (t) => (t.lifecycle.dispose(), t.lifecycle.start())],
+  ])('a response that arrives once the lifetime was %s changes nothing', async (_label, end) => {
+    const t = setUp();
+    t.lifecycle.start();
+    void t.request.run();
+    end(t);
+    await t.server.answer('late');
+    expect(t.applied).toEqual([]);
+    expect(t.failures).toEqual([]);
+  });
+
+  test('a start while running is no new lifetime: its requests still apply', async () => {
+    const t = setUp();
+    expect(t.lifecycle.start()).toBe(true);
+    void t.request.run();
+    expect(t.lifecycle.start()).toBe(false);
+    await t.server.answer('fresh');
+    expect(t.applied).toEqual(['fresh']);
+  });
+
+  test('nothing is sent outside a lifetime', async () => {
+    const t = setUp();
+    await t.request.run();
+    t.lifecycle.start();
+    t.lifecycle.dispose();
+    await t.request.run();
+    expect(t.server.sent()).toBe(0);
+  });
+
+  test('while it works, overlapping requests are each sent and applied in the order they arrive', async () => {
+    const t = setUp({ retry: true });
+    t.lifecycle.start();
+    void t.request.run();
+    void t.request.run();
+    await t.server.answer('one');
+    await t.server.answer('two');
+    expect(t.applied).toEqual(['one', 'two']);
+    expect(t.clock.pending()).toBe(0);
+  });
+});
+
+describe('once, after a first wait', () => {
+  test('only the first call fetches, after the wait', async () => {
+    const t = setUp({ firstDelayMs: 2000 });
+    t.lifecycle.start();
+    t.request.once();
+    t.request.once();
+    await t.clock.advance(1999);
+    expect(t.server.sent()).toBe(0);
+    await t.clock.advance(1);
+    t.request.once();
+    expect(t.server.sent()).toBe(1);
+    expect(t.request.hasRun).toBe(true);
+  });
+
+  test('a wait cut short by dispose sends nothing, and the next lifetime waits afresh', async () => {
+    const t = setUp({ firstDelayMs: 2000 });
+    t.lifecycle.start();
+    t.request.once();
+    await t.clock.advance(1500);
+    t.lifecycle.dispose();
+    await t.clock.advance(5000);
+    expect(t.server.sent()).toBe(0);
+    t.lifecycle.start();
+    t.request.once();
+    await t.clock.advance(1999);
+    expect(t.server.sent()).toBe(0);
+    await t.clock.advance(1);
+    expect(t.server.sent()).toBe(1);
+  });
+});
+
+describe('trying again after a failure', () => {
+  test('without a retry policy a failure is reported once and nothing more is sent', async () => {
+    const t = setUp();
+    t.lifecycle.start();
+    void t.request.run();
+    await t.server.fail();
+    await t.clock.advance(10 * 60_000);
+    expect(t.server.sent()).toBe(1);
+    expect(t.failures).toEqual([1]);
+  });
+
+  test('pauses grow 5 s, 10 s, 30 s, then each minute', async () => {
+    const t = setUp({ retry: true });
+    t.lifecycle.start();
+    void t.request.run();
+    const sentAt: number[] = [];
+    let elapsed = 0;
+    await t.server.fail();
+    for (const step of [4999, 1, 9999, 1, 29_999, 1, 59_999, 1, 60_000]) {
+      await t.clock.advance(step);
+      elapsed += step;
+      while (t.server.inFlight() > 0) {
+        sentAt.push(elapsed);
+        await t.server.fail();
+      }
+    }
+    expect(sentAt).toEqual([5000, 15_000, 45_000, 105_000, 165_000]);
+  });
+
+  test('a bad response counts as a failure and is tried again; a good one ends the tries', async () => {
+    const t = setUp({ retry: true });
+    t.lifecycle.start();
+    void t.request.run();
+    await t.server.answer('bad');
+    expect(t.failures).toEqual([1]);
+    await t.clock.advance(5000);
+    await t.server.answer('good');
+    await t.clock.advance(10 * 60_000);
+    expect(t.server.sent()).toBe(2);
+    expect(t.clock.pending()).toBe(0);
+  });
+
+  test('one request at a time while failing: runs and wakes during a try send nothing more', async () => {
+    const t = setUp({ retry: true });
+    t.lifecycle.start();
+    void t.request.run();
+    await t.server.fail();
+    await t.clock.advance(5000);
+    expect(t.server.inFlight()).toBe(1);
+    void t.request.run();
+    t.wake();
+    await t.clock.advance(60_000);
+    expect(t.server.inFlight()).toBe(1);
+    expect(t.server.sent()).toBe(2);
+  });
+
+  test('a wake tries at once instead of waiting out the pause', async () => {
+    const t = setUp({ retry: true });
+    t.lifecycle.start();
+    void t.request.run();
+    await t.server.fail();
+    t.wake();
+    expect(t.server.sent()).toBe(2);
+    await t.server.answer('good');
+    expect(t.clock.pending()).toBe(0);
+  });
+
+  test('a wake while working sends nothing', () => {
+    const t = setUp({ retry: true });
+    t.lifecycle.start();
+    t.wake();
+    expect(t.server.sent()).toBe(0);
+  });
+
+  test('dispose stops the tries: no pause left, no wake listener, nothing sent after it', async () => {
+    const t = setUp({ retry: true });
+    t.lifecycle.start();
+    void t.request.run();
+    await t.server.fail();
+    t.lifecycle.dispose();
+    expect(t.clock.pending()).toBe(0);
+    expect(t.wakeListeners.size).toBe(0);
+    await t.clock.advance(10 * 60_000);
+    expect(t.server.sent()).toBe(1);
+  });
+
+  test('a failure that arrives after dispose starts no pause', async () => {
+    const t = setUp({ retry: true });
+    t.lifecycle.start();
+    void t.request.run();
+    t.lifecycle.dispose();
+    await t.server.fail();
+    expect(t.clock.pending()).toBe(0);
+    expect(t.failures).toEqual([]);
+  });
+});
