@@ -125,7 +125,7 @@ function spawnStandIn(script, env, { maxOpenFiles } = {}) {
  * @param {{ timeZone: string, now: string, config?: object }} options
  */
 async function startInChild({ timeZone, now, config }) {
-  const child = await spawnStandIn(path.join(__dirname, 'fixtures', 'standInChild.js'), {
+  const child = await spawnStandIn(path.join(__dirname, 'fixtures', 'clockedServerChild.js'), {
     TZ: timeZone,
     STAND_IN_NOW: now,
     STAND_IN_CONFIG: config === undefined ? '' : JSON.stringify(config),
