@@ -13,7 +13,7 @@ const FAULT_KINDS = /** @type {const} */ ([
   'badUtf8', // status 200, charset=utf-8, a malformed byte sequence
   'latin1', // status 200, the body in ISO-8859-1 with no charset
   'html', // status 200, an HTML error page instead of JSON
-  'oversized', // status 200, the body padded to 50 MB, sent in chunks with no Content-Length
+  'oversized', // status 200, the body padded to OVERSIZED_BYTES, sent in chunks with no Content-Length
   'deep', // status 200, the body with one more property: a list nested DEEP_LEVELS deep
 ]);
 
