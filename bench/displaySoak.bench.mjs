@@ -1,5 +1,5 @@
-// The hall display left on for seven simulated days: the page's fake clock
-// moved on five minutes at a time and ticked for a few seconds at each stop,
+// The hall display left on for DAYS simulated days: the page's fake clock
+// moved on STEP_MS at a time and ticked for a few seconds at each stop,
 // through every congregation, its quiet time, the quarter-hour refreshes and
 // a change of day each day, with the mock back-end responding to every request.
 // The JS heap (after a garbage collection) and the DOM's node count are read at
