@@ -11,9 +11,17 @@ import { openJourney } from './harness.mjs';
 const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 const FIRST_SCREEN_FONTS = ['BwModellicaRegular', 'BwModellicaBold', 'BwModelicaExtraBold', 'BwModelicaMedium'];
 
+// Ten in the morning today, running on, for the stand-in and the cold loads'
+// pages: with congregations still to come no countdown has ended, which would
+// ask for the day's times again.
+const morning = new Date();
+morning.setHours(10, 0, 0, 0);
+const startedAt = Date.now();
+const shared = () => new Date(morning.getTime() + (Date.now() - startedAt));
+
 let stack;
 let browser;
-openJourney({}, (s, b) => {
+openJourney({ now: shared }, (s, b) => {
   stack = s;
   browser = b;
 });
@@ -82,6 +90,7 @@ for (const [kind, windowSize, getTimes] of [['drawn', true, 0], ['plain', false,
     const times = await congregationTimes();
     const from = stack.requests.length;
     const page = await browser.newPage();
+    await page.clock.install({ time: shared() });
     if (!windowSize) {
       // Fetched from here, so the browser's window size is not sent with it.
       await page.route(`${stack.url}/`, async (route) => route.fulfill({ response: await route.fetch() }));
