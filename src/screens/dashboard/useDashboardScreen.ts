@@ -1,8 +1,11 @@
 import { useLayoutEffect, useState } from 'react';
 
+import { deviceWake } from '../../lib/wake';
 import { secondTicker } from '../../model/clockTick';
+import type { Connection } from '../../model/connection';
 import { DashboardScreenModel, type DashboardSources, type DashboardState } from '../../model/dashboardModel';
 import type { ReadonlyStore } from '../../model/store';
+import { keptAnswers } from '../../net/keptAnswers';
 import { WebConfig } from '../../net/WebConfig';
 
 const appSources: DashboardSources = {
@@ -11,6 +14,8 @@ const appSources: DashboardSources = {
   now: () => new Date(secondTicker.now()),
   webConfig: WebConfig,
   ticker: secondTicker,
+  kept: keptAnswers,
+  retry: { wake: deviceWake },
 };
 
 /**
@@ -22,6 +27,7 @@ const appSources: DashboardSources = {
  */
 export function useDashboardScreen(sources: DashboardSources = appSources): {
   store: ReadonlyStore<DashboardState>;
+  connection: ReadonlyStore<Connection>;
   callMethod: () => Promise<void>;
   now: () => Date;
 } {
@@ -30,5 +36,5 @@ export function useDashboardScreen(sources: DashboardSources = appSources): {
     model.start();
     return () => model.dispose();
   }, [model]);
-  return { store: model.store, callMethod: model.callMethod, now: sources.now };
+  return { store: model.store, connection: model.connection, callMethod: model.callMethod, now: sources.now };
 }

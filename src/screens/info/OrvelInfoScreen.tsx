@@ -12,7 +12,12 @@ import { OrvelInfoState } from '../../model/info';
 import { settings } from '../../lib/settings';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { colors, fonts } from '../../lib/theme';
+import { keptAnswers } from '../../net/keptAnswers';
 import { WebConfig } from '../../net/WebConfig';
+import { deviceWake } from '../../lib/wake';
+import { OfflineLine } from '../../components/OfflineLine';
+
+const now = () => new Date();
 
 const DETAIL_FONT_SIZE = 18;
 /** The empty box on the header's left, in safe blocks. */
@@ -35,6 +40,9 @@ export function OrvelInfoScreen() {
       new OrvelInfoState({
         getInfo: () => WebConfig.getInfo(),
         defaultPosition: { latitude: settings.mapLatitude, longitude: settings.mapLongitude },
+        kept: keptAnswers,
+        now,
+        retry: { wake: deviceWake },
       }),
   );
   const state = useStore(info.store);
@@ -52,6 +60,7 @@ export function OrvelInfoScreen() {
       <PatternedBackground style={[styles.header, { height: 16 * S }]}>
         <PageHeader leadingBlocks={HEADER_SIDE_BOX} style={styles.headerRow} />
       </PatternedBackground>
+      <OfflineLine connection={info.connection} what="details" now={now} style={styles.offlineLine} />
       <PatternedBackground style={styles.panel}>
         <ScrollView alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.list}>
           <CentreMap latitude={state.latitude} longitude={state.longitude} markers={state.markers} />
@@ -82,5 +91,6 @@ const styles = StyleSheet.create({
   headerRow: { flex: 1 },
   panel: { flex: 1, overflow: 'hidden' },
   list: { flexGrow: 1 },
+  offlineLine: { color: colors.black, fontFamily: fonts.regular, fontSize: 12, textAlign: 'center', paddingVertical: 2 },
   detail: { color: colors.black, fontSize: DETAIL_FONT_SIZE, fontFamily: fonts.bold, textAlign: 'center' },
 });

@@ -14,8 +14,11 @@ import { EventsScreenState, type EventsScreenFields } from '../../model/calendar
 import type { RootStackParamList } from '../../lib/navigation';
 import { TestDrawer } from './TestDrawer';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
-import { colors } from '../../lib/theme';
+import { colors, fonts } from '../../lib/theme';
+import { keptAnswers } from '../../net/keptAnswers';
 import { WebConfig } from '../../net/WebConfig';
+import { deviceWake } from '../../lib/wake';
+import { OfflineLine } from '../../components/OfflineLine';
 
 const SELECTED_UNDERLINE = colors.gold;
 const UNSELECTED_UNDERLINE = 'transparent';
@@ -24,9 +27,19 @@ const HEADER_SIDE_BOX = 7;
 const PICTURE_HEIGHT = 63;
 const MONTH_FONT_SIZE = 2.8;
 
+const now = () => new Date();
+
 /** The timetable page's state for one lifetime of the page, and what it shows now. */
 function useEventsScreenState(): [EventsScreenState, EventsScreenFields] {
-  const [state] = useState(() => new EventsScreenState({ now: () => new Date(), getCalendar: () => WebConfig.getCalendar() }));
+  const [state] = useState(
+    () =>
+      new EventsScreenState({
+        now,
+        getCalendar: () => WebConfig.getCalendar(),
+        kept: keptAnswers,
+        retry: { wake: deviceWake },
+      }),
+  );
   useEffect(() => {
     state.create();
     return () => state.dispose();
@@ -59,6 +72,7 @@ export function EventsScreen() {
     <DrawerFrame renderDrawer={() => <TestDrawer />}>
       <PatternedBackground style={styles.page}>
         <PageHeader leadingBlocks={HEADER_SIDE_BOX} />
+        <OfflineLine connection={state.connection} what="timetable" now={now} style={styles.offlineLine} />
         <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
           <Pressable
             style={{ height: PICTURE_HEIGHT * vBlock }}
@@ -96,4 +110,5 @@ export function EventsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
+  offlineLine: { color: colors.black, fontFamily: fonts.regular, fontSize: 12, textAlign: 'center', paddingVertical: 2 },
 });

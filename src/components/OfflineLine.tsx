@@ -1,0 +1,30 @@
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { AppText } from './AppText';
+import { useStore } from './useStore';
+import { offlineLine, type Connection } from '../model/connection';
+import type { ReadonlyStore } from '../model/store';
+
+/**
+ * The quiet line that says a page shows kept data, or nothing, because a
+ * fetch failed; drawn only then. `what` names the data: "times", "details".
+ */
+export function OfflineLine({
+  connection,
+  what,
+  now,
+  style,
+}: {
+  connection: ReadonlyStore<Connection>;
+  what: string;
+  now: () => Date;
+  style?: StyleProp<TextStyle>;
+}) {
+  const line = offlineLine(useStore(connection), what, now());
+  if (line === null) return null;
+  return (
+    <AppText role="status" aria-label={line.label} accessibilityLiveRegion="polite" style={style}>
+      {line.text}
+    </AppText>
+  );
+}
