@@ -30,7 +30,7 @@ export interface RetryPolicy {
   pausesMs?: readonly number[];
 }
 
-export interface RequestSpec<T> {
+export interface RequestOptions<T> {
   fetch: () => Promise<T>;
   /** A response of the current lifetime; returns false when it could not be used, which counts as a failure. */
   onResponse: (value: T) => boolean;
@@ -53,7 +53,7 @@ export class LifetimeRequest<T> {
 
   constructor(
     private readonly owner: FetchLifecycle,
-    private readonly spec: RequestSpec<T>,
+    private readonly options: RequestOptions<T>,
   ) {}
 
   /** Whether this lifetime has sent (or is waiting to send) its first request. */
@@ -81,7 +81,7 @@ export class LifetimeRequest<T> {
     if (!this.owner.isLive) return Promise.resolve();
     if (!this.started) {
       this.started = true;
-      const delay = this.spec.firstDelayMs ?? 0;
+      const delay = this.options.firstDelayMs ?? 0;
       if (delay > 0) {
         this.waiting = this.owner.timers.setTimeout(() => {
           this.waiting = null;
@@ -126,7 +126,7 @@ export class LifetimeRequest<T> {
     this.inFlight++;
     let sent: Promise<T>;
     try {
-      sent = this.spec.fetch();
+      sent = this.options.fetch();
     } catch (error) {
       sent = Promise.reject(error);
     }
@@ -134,7 +134,7 @@ export class LifetimeRequest<T> {
       (value) => {
         if (lifetime !== this.owner.lifetime) return;
         this.inFlight--;
-        if (this.spec.onResponse(value)) {
+        if (this.options.onResponse(value)) {
           this.failing = false;
           this.failures = 0;
           this.cancelPause();
@@ -143,7 +143,7 @@ export class LifetimeRequest<T> {
         }
       },
       (error: unknown) => {
-        this.spec.onError?.(error);
+        this.options.onError?.(error);
         if (lifetime !== this.owner.lifetime) return;
         this.inFlight--;
         this.failed();
@@ -153,7 +153,7 @@ export class LifetimeRequest<T> {
 
   private failed(): void {
     this.failing = true;
-    this.spec.onFailure?.();
+    this.options.onFailure?.();
     const retry = this.owner.retry;
     if (retry === null || this.inFlight > 0 || !this.owner.isLive) return;
     const pauses = retry.pausesMs ?? RETRY_PAUSES_MS;
@@ -188,8 +188,8 @@ export class FetchLifecycle {
     return this.live;
   }
 
-  request<T>(spec: RequestSpec<T>): LifetimeRequest<T> {
-    const made = new LifetimeRequest<T>(this, spec);
+  request<T>(options: RequestOptions<T>): LifetimeRequest<T> {
+    const made = new LifetimeRequest<T>(this, options);
     this.requests.push(made as LifetimeRequest<unknown>);
     return made;
   }

@@ -8,7 +8,7 @@ import type { Timers } from '../../src/model/fetchLifecycle';
 import { OrvelInfoState } from '../../src/model/info';
 import type { JsonValue } from '../../src/model/json';
 import { encodeKept, MAX_KEPT_CHARS, type KeptName } from '../../src/model/kept';
-import { keptAnswersIn } from '../../src/net/keptAnswers';
+import { keptResponsesIn } from '../../src/net/keptResponses';
 
 const at = (day: number, hhmm: string) => {
   const [h, m] = hhmm.split(':').map(Number);
@@ -89,7 +89,7 @@ function handEndpoints() {
   };
 }
 
-const kept = keptAnswersIn(AsyncStorage);
+const kept = keptResponsesIn(AsyncStorage);
 
 async function store(name: KeptName, forDate: string | null, arrived: Date, body: JsonValue) {
   await AsyncStorage.setItem(`kept-response:${name}`, encodeKept({ for: forDate, at: arrived.getTime(), body }));
@@ -183,7 +183,7 @@ describe('the dashboard without network', () => {
     expect(t.times()).toEqual(['00:00', '00:00', '', 'Loading']);
     expect(t.model.store.get().hijriDayText).toBe('');
     expect(t.line()?.text).toBe('No connection');
-    // Tries later in the new day find only the old day's answer kept.
+    // Tries later in the new day find only the old day's response kept.
     t.endpoints.setDown(true);
     await t.clock.advance(120_000);
     expect(t.times()[0]).toBe('00:00');
@@ -202,7 +202,7 @@ describe('the dashboard without network', () => {
     expect(t.line()?.text).toBe('No connection');
   });
 
-  test('a fresh answer of the day before stays through midnight until the new answer, which replaces it', async () => {
+  test('a fresh response of the day before stays through midnight until the new one, which replaces it', async () => {
     const t = dashboard(at(20, '23:59'));
     t.model.start();
     await t.endpoints.answer('time', TIMES);
@@ -213,7 +213,7 @@ describe('the dashboard without network', () => {
     expect(t.line()).toBeNull();
   });
 
-  test('the kept times give way to a fresh answer when the network is back, and the line goes', async () => {
+  test('the kept times give way to a fresh response when the network is back, and the line goes', async () => {
     await store('getTime', '20-12-2026', at(20, '08:14'), TIMES);
     const t = dashboard(at(20, '09:00'));
     t.endpoints.setDown(true);
@@ -225,7 +225,7 @@ describe('the dashboard without network', () => {
     await t.endpoints.answer('time', { ...TIMES, jammat_fajar: '06:44' });
     expect(t.times()[0]).toBe('06:44');
     expect(t.line()).toBeNull();
-    // The fresh answer is the one kept now.
+    // The fresh response is the one kept now.
     expect((await kept.read('getTime'))?.body).toMatchObject({ jammat_fajar: '06:44' });
   });
 
@@ -249,7 +249,7 @@ describe('the dashboard without network', () => {
     await t.clock.advance(10 * 60_000);
     await t.wake();
     expect(t.endpoints.calls.length).toBe(sent);
-    // The late answers change nothing.
+    // The late responses change nothing.
     await t.endpoints.answer('time', TIMES);
     expect(t.times()[0]).toBe('00:00');
   });
@@ -340,7 +340,7 @@ describe('the kept responses on the device', () => {
   });
 
   test('a storage that fails is logged and read as nothing; a write that fails never reaches the caller', async () => {
-    const failing = keptAnswersIn({
+    const failing = keptResponsesIn({
       getItem: () => Promise.reject(new Error('disk full')),
       setItem: () => Promise.reject(new Error('disk full')),
       removeItem: () => Promise.resolve(),
@@ -351,7 +351,7 @@ describe('the kept responses on the device', () => {
     expect(errors.mock.calls).toEqual([['kept getTime: Error: disk full'], ['kept getTime: Error: disk full']]);
   });
 
-  test('a corrupt kept answer leaves the dashboard on its placeholders, no crash', async () => {
+  test('a corrupt kept response leaves the dashboard on its placeholders, no crash', async () => {
     await AsyncStorage.setItem('kept-response:getTime', '{"v":1,"for":"20-12-2026","at":0,"body":');
     const t = dashboard(at(20, '16:20'));
     t.endpoints.setDown(true);

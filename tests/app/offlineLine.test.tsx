@@ -61,7 +61,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('offline, the dashboard shows the times kept today under a quiet line, and a fresh answer replaces both', async () => {
+test('offline, the dashboard shows the times kept today under a quiet line, and a fresh response replaces both', async () => {
   await AsyncStorage.setItem(
     'kept-response:getTime',
     encodeKept({ for: '05-03-2021', at: new Date(2021, 2, 5, 8, 14).getTime(), body: GET_TIME }),

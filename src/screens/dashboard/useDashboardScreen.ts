@@ -5,7 +5,7 @@ import { secondTicker } from '../../model/clockTick';
 import type { Connection } from '../../model/connection';
 import { DashboardScreenModel, type DashboardSources, type DashboardState } from '../../model/dashboardModel';
 import type { ReadonlyStore } from '../../model/store';
-import { keptAnswers } from '../../net/keptAnswers';
+import { keptResponses } from '../../net/keptResponses';
 import { WebConfig } from '../../net/WebConfig';
 
 const appSources: DashboardSources = {
@@ -14,7 +14,7 @@ const appSources: DashboardSources = {
   now: () => new Date(secondTicker.now()),
   webConfig: WebConfig,
   ticker: secondTicker,
-  kept: keptAnswers,
+  kept: keptResponses,
   retry: { wake: deviceWake },
 };
 

@@ -12,7 +12,7 @@ import { OrvelInfoState } from '../../model/info';
 import { settings } from '../../lib/settings';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { colors, fonts } from '../../lib/theme';
-import { keptAnswers } from '../../net/keptAnswers';
+import { keptResponses } from '../../net/keptResponses';
 import { WebConfig } from '../../net/WebConfig';
 import { deviceWake } from '../../lib/wake';
 import { OfflineLine } from '../../components/OfflineLine';
@@ -40,7 +40,7 @@ export function OrvelInfoScreen() {
       new OrvelInfoState({
         getInfo: () => WebConfig.getInfo(),
         defaultPosition: { latitude: settings.mapLatitude, longitude: settings.mapLongitude },
-        kept: keptAnswers,
+        kept: keptResponses,
         now,
         retry: { wake: deviceWake },
       }),

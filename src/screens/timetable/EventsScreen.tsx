@@ -15,7 +15,7 @@ import type { RootStackParamList } from '../../lib/navigation';
 import { TestDrawer } from './TestDrawer';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { colors, fonts } from '../../lib/theme';
-import { keptAnswers } from '../../net/keptAnswers';
+import { keptResponses } from '../../net/keptResponses';
 import { WebConfig } from '../../net/WebConfig';
 import { deviceWake } from '../../lib/wake';
 import { OfflineLine } from '../../components/OfflineLine';
@@ -36,7 +36,7 @@ function useEventsScreenState(): [EventsScreenState, EventsScreenFields] {
       new EventsScreenState({
         now,
         getCalendar: () => WebConfig.getCalendar(),
-        kept: keptAnswers,
+        kept: keptResponses,
         retry: { wake: deviceWake },
       }),
   );

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logError } from '../lib/log';
-import { decodeKept, encodeKept, type KeptAnswer, type KeptAnswers, type KeptName } from '../model/kept';
+import { decodeKept, encodeKept, type KeptResponse, type KeptResponses, type KeptName } from '../model/kept';
 
 /** The storage the kept responses live in: AsyncStorage on native, the site's local storage on the web. */
 export interface KeyValueStorage {
@@ -17,9 +17,9 @@ const KEY_PREFIX = 'kept-response:';
  * A stored value that is malformed or oversized is logged, removed and read
  * as nothing; a storage that fails is logged and read as nothing.
  */
-export function keptAnswersIn(storage: KeyValueStorage): KeptAnswers {
+export function keptResponsesIn(storage: KeyValueStorage): KeptResponses {
   return {
-    async read(name: KeptName): Promise<KeptAnswer | null> {
+    async read(name: KeptName): Promise<KeptResponse | null> {
       const key = KEY_PREFIX + name;
       let text: string | null;
       try {
@@ -35,10 +35,10 @@ export function keptAnswersIn(storage: KeyValueStorage): KeptAnswers {
       }
       return reading.kept;
     },
-    keep(name: KeptName, answer: KeptAnswer): void {
+    keep(name: KeptName, response: KeptResponse): void {
       let text: string;
       try {
-        text = encodeKept(answer);
+        text = encodeKept(response);
       } catch (error) {
         logError(`kept ${name}`, error);
         return;
@@ -48,4 +48,4 @@ export function keptAnswersIn(storage: KeyValueStorage): KeptAnswers {
   };
 }
 
-export const keptAnswers: KeptAnswers = keptAnswersIn(AsyncStorage);
+export const keptResponses: KeptResponses = keptResponsesIn(AsyncStorage);
