@@ -60,7 +60,7 @@ export function OrvelInfoScreen() {
       <PatternedBackground style={[styles.header, { height: 16 * S }]}>
         <PageHeader leadingBlocks={HEADER_SIDE_BOX} style={styles.headerRow} />
       </PatternedBackground>
-      <OfflineLine connection={info.connection} what="details" now={now} style={styles.offlineLine} />
+      <OfflineLine connection={info.connection} what="details" now={now} />
       <PatternedBackground style={styles.panel}>
         <ScrollView alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.list}>
           <CentreMap latitude={state.latitude} longitude={state.longitude} markers={state.markers} />
@@ -91,6 +91,5 @@ const styles = StyleSheet.create({
   headerRow: { flex: 1 },
   panel: { flex: 1, overflow: 'hidden' },
   list: { flexGrow: 1 },
-  offlineLine: { color: colors.black, fontFamily: fonts.regular, fontSize: 12, textAlign: 'center', paddingVertical: 2 },
   detail: { color: colors.black, fontSize: DETAIL_FONT_SIZE, fontFamily: fonts.bold, textAlign: 'center' },
 });

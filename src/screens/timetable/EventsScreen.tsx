@@ -14,7 +14,7 @@ import { EventsScreenState, type EventsScreenFields } from '../../model/calendar
 import type { RootStackParamList } from '../../lib/navigation';
 import { TestDrawer } from './TestDrawer';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
-import { colors, fonts } from '../../lib/theme';
+import { colors } from '../../lib/theme';
 import { keptResponses } from '../../net/keptResponses';
 import { WebConfig } from '../../net/WebConfig';
 import { deviceWake } from '../../lib/wake';
@@ -72,7 +72,7 @@ export function EventsScreen() {
     <DrawerFrame renderDrawer={() => <TestDrawer />}>
       <PatternedBackground style={styles.page}>
         <PageHeader leadingBlocks={HEADER_SIDE_BOX} />
-        <OfflineLine connection={state.connection} what="timetable" now={now} style={styles.offlineLine} />
+        <OfflineLine connection={state.connection} what="timetable" now={now} />
         <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
           <Pressable
             style={{ height: PICTURE_HEIGHT * vBlock }}
@@ -110,5 +110,4 @@ export function EventsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
-  offlineLine: { color: colors.black, fontFamily: fonts.regular, fontSize: 12, textAlign: 'center', paddingVertical: 2 },
 });
