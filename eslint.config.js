@@ -83,7 +83,7 @@ module.exports = defineConfig([
   },
   {
     // Scripts of the in-app pages run in native web views, old ones too: plain ES5.
-    files: ['server/pages/**/*.js'],
+    files: ['server/mock/pages/**/*.js'],
     languageOptions: { globals: { ...globals.browser }, sourceType: 'script' },
     rules: { 'no-var': 'off' },
   },

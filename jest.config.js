@@ -1,8 +1,8 @@
-// Three projects: the app under jest-expo's native preset, and the stand-in
+// Three projects: the app under jest-expo's native preset, and the mock
 // back-end and the build scripts under plain Node.
 module.exports = {
   // A fresh clone transforms every module on its first use; a screen test's
-  // first case can take longer than Jest's 5 s default while the cache fills.
+  // first case can outlast Jest's default timeout while the cache fills.
   testTimeout: 30_000,
   projects: [
     {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-/** On phones the app fills the window as it is. */
+/** On native the app fills the window as it is. */
 export function WindowFrame({ children }: { children: ReactNode }) {
   return children;
 }

@@ -3,7 +3,7 @@ import * as Font from 'expo-font';
 import { logError } from '../lib/log';
 import { fonts } from '../lib/theme';
 
-// The phones carry the full TrueType files: they draw any text a server sends.
+// Native bundles the full TrueType files, so any string a server sends can be drawn.
 const FONT_FILES = {
   [fonts.regular]: require('../../fonts/BwModellicaRegular.ttf'),
   [fonts.bold]: require('../../fonts/BwModellicaBold.ttf'),
@@ -14,7 +14,7 @@ const FONT_FILES = {
 
 /**
  * Whether the app's tree may be built, hidden, before the fonts are in. Not
- * on the phones: a text laid out before its font was registered keeps the
+ * on native: text laid out before its font was registered keeps the
  * fallback.
  */
 export const DRAWS_HIDDEN_WHILE_FONTS_LOAD = false;
@@ -23,7 +23,7 @@ let arrival: Promise<void> | undefined;
 
 /**
  * Starts loading every family once; settles when each has loaded or failed.
- * A family that fails is logged and its texts use the system font.
+ * A family that fails is logged and text in it uses the system font.
  */
 export function loadFonts(): Promise<void> {
   arrival ??= Promise.all(

@@ -14,7 +14,7 @@ import { fonts } from '../lib/theme';
 
 // WOFF2 files cut down to the characters the app shows (scripts/subset-fonts.js),
 // each in two: the characters the screens draw, and the rest of what a
-// server's text may hold.
+// server's strings may hold.
 const FONT_FILES: Record<string, { base: string; extended: string }> = {
   [fonts.regular]: { base: regular, extended: regularExtended },
   [fonts.bold]: { base: bold, extended: boldExtended },

@@ -8,7 +8,7 @@ export interface ColumnPageProps {
   children: ReactNode;
 }
 
-/** On phones a page fills what it is given; `reserved` and `inactive` serve the web. */
+/** On native a page fills what it is given; `reserved` and `inactive` serve the web. */
 export function ColumnPage({ children }: ColumnPageProps) {
   return children;
 }

@@ -31,7 +31,7 @@ interface DrawerInkWellProps {
 }
 
 /**
- * A tappable area that answers a touch with an ink ripple spreading from the
+ * A pressable area that responds to a touch with an ink ripple spreading from the
  * finger, drawn the same way on every platform.
  */
 export function DrawerInkWell({ onPress, accessibilityLabel, accessibilityRole = 'button', style, children }: DrawerInkWellProps) {

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../lib/theme';
 
 /**
- * A tab page whose code arrives on demand: until it is in, the page's own
- * background stands in its place.
+ * A tab page whose code is loaded on demand: until it is in, the page's own
+ * background is shown.
  */
 export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
   const Page = lazy(() => load().then((component) => ({ default: component })));

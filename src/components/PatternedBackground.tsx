@@ -8,7 +8,7 @@ const DESIGN_PICTURE = require('../../images/design.png');
  * A box on the page colour with the "design" texture behind its children,
  * lightened towards that colour. The texture covers the whole box at any
  * size: the picture is given the box's size, which the web needs to scale it
- * beyond its own 512 px.
+ * beyond its own.
  */
 export function PatternedBackground({ style, children, ...props }: ViewProps) {
   return (

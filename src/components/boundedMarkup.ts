@@ -2,18 +2,17 @@
  * Bounds on server markup before it is laid out: how much of it is parsed,
  * how deeply its elements nest, and how much text it shows. Each is far
  * beyond what a postal address needs, and far below what makes the renderer
- * overflow its stack (about 1,000 levels) or take seconds to lay out a text
- * (100 KB of one word took 27 s).
+ * overflow its stack or take seconds to lay out a long string.
  */
 import { isDomElement, isDomText, Text, type Document, type DomVisitorCallbacks, type Node } from 'react-native-render-html';
 
 import { cutText, ELLIPSIS } from '../model/boundedText';
 
-/** Characters of markup parsed at all (five times the text shown); the rest is dropped unread. */
+/** Characters of markup parsed at all; the rest is dropped unread. */
 export const MAX_MARKUP_LENGTH = 10_000;
 /** Levels of elements kept as markup; an element at this level shows its content as plain text. */
 export const MAX_NESTING = 24;
-/** Characters of text shown; a longer text is cut with an ellipsis. */
+/** Characters of text shown; longer text is cut with an ellipsis. */
 export const MAX_TEXT_LENGTH = 2_000;
 
 type Parent = Node & { children: Node[] };

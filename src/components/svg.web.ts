@@ -5,8 +5,8 @@ import type * as Native from './svg';
 
 // The web's own SVG elements, made as react-native-svg makes them on the web:
 // react-native-web's element factory (so `style` takes StyleSheet styles), the
-// other props passed on as the element's attributes, and a text's font props
-// moved into its style. Covers the props the screens use; react-native-svg's
+// other props passed on as the element's attributes, and a `Text` element's
+// font props moved into its style. Covers the props the screens use; react-native-svg's
 // transforms, touch handlers and asset references are not here.
 
 interface ElementProps {
@@ -28,7 +28,7 @@ function svgElement(tag: string): ComponentType<ElementProps> {
   return SvgElement;
 }
 
-// Typed as the phones' elements, so the screens compile against one set of props.
+// Typed as the native elements, so the screens compile against one set of props.
 export const Svg = svgElement('svg') as unknown as typeof Native.Svg;
 export const Circle = svgElement('circle') as unknown as typeof Native.Circle;
 export const Defs = svgElement('defs') as unknown as typeof Native.Defs;

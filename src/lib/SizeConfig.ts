@@ -52,7 +52,7 @@ export class SizeConfig {
  */
 export const LayoutSizeContext = createContext<Size | null>(null);
 
-/** The size the screens lay themselves out in: the app's column on the web, the window on phones. */
+/** The size the screens lay themselves out in: the app's column on the web, the window on native. */
 export function useLayoutSize(): Size {
   const window = useWindowDimensions();
   const column = useContext(LayoutSizeContext);

@@ -20,20 +20,14 @@ const isHomeEntry = (state: unknown) => asState(state)[HOME_MARK] === true;
 
 /**
  * The browser's back button. A page cannot refuse a back press, so the home
- * screen keeps a guard entry on top of its own: a back press pops the guard
- * and lands on the home entry, which the home screen sees as a popstate. To
- * swallow the press it marks the home entry and pushes the guard again; to
- * leave it goes on back past its own entries.
+ * screen keeps a guard entry on top of its own: a press pops the guard and
+ * lands on the marked home entry. To swallow the press the guard is pushed
+ * again; to leave, history goes on back past the app's entries.
  *
- * Only the home entry carries the mark, and a press is a landing on it. The
- * navigator keeps its own data in the state of the entry it is on, and may
- * rewrite it at any time: so the mark is written on an entry just as the
- * guard goes on top of it, after which the navigator no longer writes there.
- * The guard is a copy of the home entry without the mark, so the navigator
- * sees the same place on both. Pages pushed over the home screen go on top of
- * the guard; coming back from one lands on the guard, which is no press. The
- * navigator hears every popstate as well, before or after this listener: it
- * finds the home screen it already shows.
+ * The navigator may rewrite the state of the entry it is on at any time, so
+ * the mark is written just as the guard goes on top, and the guard is the
+ * home entry's state without the mark: the navigator sees the same place on
+ * both. Coming back from a pushed page lands on the guard, which is no press.
  */
 export function createBackButton(win: BrowserWindow = window): BackButton {
   let guarded = false;

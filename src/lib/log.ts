@@ -2,17 +2,17 @@ import { cutText, previewJson } from '../model/boundedText';
 
 /**
  * The longest line the app writes to the log. Room for a whole ordinary
- * server answer (the Hijri answer is about 500 characters) and any page
- * address a person would use; anything longer is cut with an ellipsis.
+ * server response and any page address a person would use; anything longer
+ * is cut with an ellipsis.
  */
 export const LOG_LINE_MAX_LENGTH = 600;
 
-/** The app's diagnostic lines, one plain text line each, to the system log. */
+/** Writes one diagnostic line to the system log. */
 export function log(line: string): void {
   console.log(cutText(line, LOG_LINE_MAX_LENGTH));
 }
 
-/** A log line made of `prefix` and as much of a server's answer as fits the line. */
+/** A log line made of `prefix` and as much of a server's response as fits the line. */
 export function logAnswer(prefix: string, answer: unknown): void {
   log(prefix + previewJson(answer, LOG_LINE_MAX_LENGTH - prefix.length));
 }

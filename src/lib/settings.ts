@@ -29,12 +29,12 @@ export interface Settings {
 
 type Overrides = Partial<Record<string, string>>;
 
-/** The stand-in back-end on this device when nothing else is configured. */
+/** The mock back-end on this device when nothing else is configured. */
 const PHONE_DEFAULT_ORIGIN = 'http://127.0.0.1:8080';
 
 export const DEFAULT_MAP_LATITUDE = 51.5194133;
 export const DEFAULT_MAP_LONGITUDE = -0.060954;
-/** Long enough for fonts sent beside the script on a phone's connection, short enough not to feel blank. */
+/** Long enough for fonts sent beside the script on a mobile connection, short enough not to feel blank. */
 export const DEFAULT_FONT_WAIT_MS = 1500;
 
 function stripSlash(address: string): string {
@@ -48,8 +48,8 @@ function decimalOr(text: string | undefined, fallback: number): number {
 
 /**
  * Builds the settings from the build-time overrides. `origin` is where the
- * defaults point: the address that served the web build, or the stand-in
- * back-end on the phone.
+ * defaults point: the address that served the web build, or the mock
+ * back-end on native.
  */
 export function buildSettings(overrides: Overrides, origin: string): Settings {
   const base = stripSlash(overrides.API_BASE_URL ?? origin);

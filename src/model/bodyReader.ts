@@ -1,19 +1,19 @@
 /**
- * Reading a server answer into a screen's fields: members are taken in a
- * fixed order, each stored as soon as it is read, and the first member that is
- * missing where required or of the wrong kind ends the reading, leaving the
- * fields after it as they were. Every answer the app reads goes through here.
+ * Reading a server response into a screen's fields: properties are taken in a
+ * fixed order, each stored as soon as it is read, and the first property that
+ * is missing where required or of the wrong type ends the reading, leaving the
+ * fields after it as they were. Every response the app reads goes through here.
  */
 import type { JsonObject, JsonValue } from './json';
 
-/** What a member that is present must hold: a text, or a text holding a coordinate in decimal degrees. */
+/** What a property that is present must hold: a string, or a string holding a coordinate in decimal degrees. */
 export type MemberKind = 'text' | 'latitude' | 'longitude';
 
 /**
- * One member of a body: where it lies, whether it must be there, what it
- * must hold (a text unless `kind` says otherwise) and the field it fills
- * (none: only checked). A member that is not required may be missing or
- * null, which stores null (absent).
+ * One property of a body: its path, whether it must be there, what it must
+ * hold (a string unless `kind` says otherwise) and the field it fills (none:
+ * only checked). A property that is not required may be missing or null,
+ * which stores null (absent).
  */
 export interface BodyRow<K extends string = string> {
   path: readonly string[];
@@ -30,7 +30,7 @@ export interface BodyReading<T> {
   problem: string | null;
 }
 
-/** The one error for an answer that is not shaped as its reader expects. */
+/** The one error for a response that is not shaped as its reader expects. */
 export class BodyError extends Error {
   constructor(message: string) {
     super(message);
@@ -55,7 +55,7 @@ function isObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The value at `path`, undefined when its last member is missing, or 'unreachable' when a step is not an object. */
+/** The value at `path`, undefined when its last property is missing, or 'unreachable' when a step is not an object. */
 function follow(body: JsonValue, path: readonly string[]): JsonValue | undefined | 'unreachable' {
   let node: JsonValue | undefined = body;
   for (const key of path) {
@@ -68,7 +68,7 @@ function follow(body: JsonValue, path: readonly string[]): JsonValue | undefined
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * Reads a coordinate strictly: the whole text must be one decimal number
+ * Reads a coordinate strictly: the whole string must be one decimal number
  * ("51,5" and "51.5abc" fail, where a prefix reader would give 51), finite,
  * and within −90…90 for a latitude or −180…180 for a longitude. Gives null
  * otherwise: the map is never fed NaN, an infinity or an impossible place.
@@ -81,7 +81,7 @@ export function parseCoordinate(text: string, axis: 'latitude' | 'longitude'): n
   return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
 }
 
-/** What a present member stores, or undefined when it is of the wrong kind. */
+/** What a present property stores, or undefined when it is of the wrong type. */
 function readMember(value: JsonValue, kind: MemberKind): string | number | undefined {
   if (typeof value !== 'string') return undefined;
   if (kind === 'text') return value;
@@ -102,8 +102,8 @@ function describeStop(what: string, body: JsonValue, row: BodyRow): string {
 }
 
 /**
- * Applies `rows` to a copy of `fields` in order, for the answer named `what`.
- * A member of its kind is stored; a missing or null member that is not
+ * Applies `rows` to a copy of `fields` in order, for the response named `what`.
+ * A property of its kind is stored; a missing or null property that is not
  * required stores null (absent); anything else ends the reading at that row.
  */
 export function readBody<const Rows extends readonly BodyRow[], T extends RowFields<Rows>>(
@@ -132,21 +132,21 @@ export function throwIfStopped(reading: BodyReading<unknown>): void {
   if (reading.problem !== null) throw new BodyError(reading.problem);
 }
 
-/** A member at the top level of the body that must be a text. */
+/** A property at the top level of the body that must be a string. */
 export const required = <K extends string>(member: string, target: K | null) => ({
   path: [member] as const,
   required: true as const,
   target,
 });
 
-/** A member at the top level of the body that may be missing or null, which stores null. */
+/** A property at the top level of the body that may be missing or null, which stores null. */
 export const optional = <K extends string>(member: string, target: K) => ({
   path: [member] as const,
   required: false as const,
   target,
 });
 
-/** A member at the top level of the body that must be a text holding a coordinate of `axis`. */
+/** A property at the top level of the body that must be a string holding a coordinate of `axis`. */
 export const coordinate = <K extends string, A extends 'latitude' | 'longitude'>(member: string, target: K, axis: A) => ({
   path: [member] as const,
   required: true as const,

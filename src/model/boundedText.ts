@@ -1,11 +1,11 @@
 /**
- * Texts of bounded size made from what a server or a page sent: whatever
- * arrives, the work done and the text made stay within a fixed size, so a
- * huge or deeply nested answer can neither flood the log nor overflow the
+ * Strings of bounded length made from what a server or a page sent: whatever
+ * arrives, the work done and the string made stay within a fixed size, so a
+ * huge or deeply nested response can neither flood the log nor overflow the
  * stack on its way there.
  */
 
-/** Marks the place where a text was cut. */
+/** Marks the place where a string was cut. */
 export const ELLIPSIS = '…';
 
 /**
@@ -21,15 +21,15 @@ export function cutText(text: string, maxLength: number): string {
   return text.slice(0, end) + ELLIPSIS;
 }
 
-/** Levels of lists and objects written out; deeper ones show as "[…]" and "{…}". */
+/** Levels of arrays and objects written out; deeper ones show as "[…]" and "{…}". */
 export const PREVIEW_MAX_DEPTH = 8;
 
 /**
  * The JSON text of `value`, as `JSON.stringify` writes it, when that fits in
- * `maxLength` characters and `maxDepth` levels of nesting. Otherwise lists and
- * objects below `maxDepth` levels are written "[…]" and "{…}", and the text
+ * `maxLength` characters and `maxDepth` levels of nesting. Otherwise arrays and
+ * objects below `maxDepth` levels are written "[…]" and "{…}", and the string
  * stops at `maxLength` with an ellipsis. Only as much of `value` is visited as
- * the text needs, and the walk never goes deeper than `maxDepth`.
+ * the string needs, and the walk never goes deeper than `maxDepth`.
  */
 export function previewJson(value: unknown, maxLength: number, maxDepth: number = PREVIEW_MAX_DEPTH): string {
   let out = '';
@@ -42,7 +42,7 @@ export function previewJson(value: unknown, maxLength: number, maxDepth: number 
       out += piece;
     }
   };
-  // Enough of a long string to fill the text; JSON.stringify of it is then cheap.
+  // Enough of a long string to fill the output; JSON.stringify of it is then cheap.
   const quoted = (text: string) => JSON.stringify(text.length > maxLength ? text.slice(0, maxLength) : text);
 
   const write = (node: unknown, depth: number): void => {

@@ -10,16 +10,12 @@ export function pagesInView(position: number, pageCount: number): number[] {
 }
 
 /**
- * Which pages of the home screen's pager are mounted.
- *
- * What is on screen decides: a page lives while its slot overlaps the
- * viewport and is unmounted once it has scrolled away. The pager's reported
- * position is followed rather than its selected index, which on the web is
- * only reported once the settling spring has come fully to rest, long after
- * the old page has gone from view. A page chosen by its tab is mounted at
- * once, so its fetches start while it slides in, and a jump across several
- * pages does not bring the pages it slides past to life. A keep-alive page,
- * once mounted, stays for the life of the pager.
+ * Which pages of the home screen's pager are mounted: a page lives while its
+ * slot overlaps the viewport. The pager's position is followed, not its
+ * selected index, which the web pager reports only once its spring is at rest.
+ * A page chosen by its tab mounts at once, so its fetches start as it slides
+ * in; the pages a jump slides past stay unmounted; a keep-alive page, once
+ * mounted, stays for the life of the pager.
  */
 export class PageLifetimes {
   private position: number;

@@ -1,4 +1,4 @@
-/** A decoded JSON document of any kind: object, list, text, number, boolean or null. */
+/** A decoded JSON document of any kind: object, array, string, number, boolean or null. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** A decoded JSON object. */

@@ -41,7 +41,7 @@ const LENIENT_HH_MM = /^(\d+):(\d+)/;
  * Reads a congregation time leniently: the digits at the start are the hour
  * (any value), a ":" must follow, the next digits are the minutes, and
  * whatever comes after them is ignored ("13:30:00" and "13:30 PM" are 13:30).
- * Gives null when the text does not have that shape ("1330", "").
+ * Gives null when the string does not have that shape ("1330", "").
  */
 export function parseHHmm(text: string): TimeOfDay | null {
   const match = LENIENT_HH_MM.exec(text);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { hostNodes } from './setup/hostTree';
 
 import {
   AnalogClock,
@@ -143,7 +144,7 @@ describe('the clock on screen', () => {
 
   /** The second hand's angle in whole seconds past the minute. */
   function shownSecond(): number {
-    const lines = screen.root?.queryAll((node) => node.type === 'RNSVGLine') ?? [];
+    const lines = hostNodes((node) => node.type === 'RNSVGLine');
     expect(lines).toHaveLength(3);
     const { x1, y1, x2, y2 } = lines[2].props as Record<string, number>;
     const degrees = (Math.atan2(y2 - y1, x2 - x1) / DEG + 90 + 360) % 360;

@@ -1,7 +1,7 @@
 import { createBackButton, type BrowserWindow } from '../../src/lib/backGuardPlatform.web';
 import { BackGuard, type BackPressOutcome } from '../../src/model/backGuard';
 
-// The web back guard against a stand-in browser history and a stand-in
+// The web back guard against a fake browser history and a fake
 // navigator that keeps data of its own in the state of whatever entry it is
 // on, overwrites it there at any moment, and hears each popstate before or
 // after the guard. Nothing in the guard may depend on what that data is.

@@ -6,16 +6,16 @@ import { BodyError } from '../../src/model/bodyReader';
 import { calendarKey, readMonthImages } from '../../src/model/calendar';
 import { LOADING_TEXT, OrvelInfoState } from '../../src/model/info';
 
-// Every reader of a server answer, fed arbitrary documents and broken copies
-// of a good one: it never throws anything but its own report of a bad member,
-// and it stores exactly the members before the first bad one.
+// Every reader of a server response, fed arbitrary documents and broken copies
+// of a good one: it never throws anything but its own report of a bad property,
+// and it stores exactly the properties before the first bad one.
 
 const RUNS = 10_000;
 const SEED = 20261219;
 const params = { numRuns: RUNS, seed: SEED };
 
 
-/** A cheap assertion for the inner loop of a property (jest's expect is slow at 10,000 runs). */
+/** A cheap assertion for the inner loop of a property (jest's expect is slow over this many runs). */
 function same(actual: unknown, expected: unknown, what: string): void {
   if (!Object.is(actual, expected)) {
     throw new Error(`${what}: got ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
@@ -59,7 +59,7 @@ const GOOD_CONTACT: JsonObject = {
   google_map_longitude: '-0.0609540',
 };
 
-/** Any JSON value other than a text: what a wrong-kind member may hold. */
+/** Any JSON value other than a string: what a wrong-type property may hold. */
 const notText: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
@@ -69,7 +69,7 @@ const notText: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.dictionary(fc.string({ maxLength: 4 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
 ) as fc.Arbitrary<JsonValue>;
 
-/** A good body with one member removed, nulled or given another kind, plus extra members. */
+/** A good body with one property removed, nulled or given another type, plus extra properties. */
 function mutated(good: JsonObject, paths: readonly (readonly string[])[]): fc.Arbitrary<JsonValue> {
   return fc
     .record({
@@ -123,7 +123,7 @@ describe.each([
 
   const check = (body: JsonValue) => {
     const { fields: after, stoppedAt } = read(body, fields);
-    // The first row whose member cannot be read is where it stops.
+    // The first row whose property cannot be read is where it stops.
     let expectedStop: number | null = null;
     for (let i = 0; i < rows.length && expectedStop === null; i++) {
       const { reachable, value } = valueAt(body, rows[i].path);
@@ -134,7 +134,7 @@ describe.each([
     const readRows = expectedStop === null ? rows.length : expectedStop;
     rows.forEach((row, i) => {
       if (row.target === null) return;
-      // A member read twice (shown and counted) keeps its first row's outcome.
+      // A property read twice (shown and counted) keeps its first row's outcome.
       const firstRow = rows.findIndex((r) => r.target === row.target);
       if (firstRow !== i) return;
       if (i < readRows) {
@@ -146,15 +146,15 @@ describe.each([
     });
   };
 
-  test('never throws on any JSON document and stops at the first bad member', () => {
+  test('never throws on any JSON document and stops at the first bad property', () => {
     fc.assert(fc.property(anyDocument, (body) => check(body)), params);
   });
 
-  test('keeps the members before a broken one in a good body', () => {
+  test('keeps the properties before a broken one in a good body', () => {
     fc.assert(fc.property(mutated(good, rows.map((r) => r.path)), (body) => check(body)), params);
   });
 
-  test('reads objects that hold some good members and noise', () => {
+  test('reads objects that hold some good properties and noise', () => {
     fc.assert(fc.property(anyObjectWithSomeGoodKeys(good), (body) => check(body)), params);
   });
 });
@@ -251,22 +251,22 @@ describe('the contact reader', () => {
       else if (i < 3) same(got, (body as JsonObject)[key], field);
       else same(got, strictCoordinate((body as JsonObject)[key], i === 3 ? 90 : 180), field);
     });
-    // A marker only after a complete answer; until then the texts say "Loading...".
+    // A marker only after a complete response; until then the fields read "Loading...".
     same(state.store.get().markers.length, stop === ORDER.length ? 1 : 0, 'markers');
-    // Only a complete answer draws the page again.
+    // Only a complete response draws the page again.
     same(redraws, stop === ORDER.length ? 1 : 0, 'redraws');
     if (stop === 0) same(state.store.get().companyAddress, LOADING_TEXT, 'address');
   };
 
-  test('never lets anything but a complete answer add the marker, on any JSON document', () => {
+  test('never lets anything but a complete response add the marker, on any JSON document', () => {
     fc.assert(fc.property(anyDocument, check), params);
   });
 
-  test('keeps the members before a broken one in a good body', () => {
+  test('keeps the properties before a broken one in a good body', () => {
     fc.assert(fc.property(mutated(GOOD_CONTACT, ORDER.map((k) => [k])), check), params);
   });
 
-  test('reads objects that hold some good members and noise', () => {
+  test('reads objects that hold some good properties and noise', () => {
     fc.assert(fc.property(anyObjectWithSomeGoodKeys(GOOD_CONTACT), check), params);
   });
 });

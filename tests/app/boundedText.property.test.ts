@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { cutText, ELLIPSIS, previewJson } from '../../src/model/boundedText';
 
-// The texts the log and the message bar are given: exactly the JSON text when
+// The strings the log and the message bar are given: exactly the JSON text when
 // it is small, never longer than asked however large or deep the value.
 
 const params = { numRuns: 2_000, seed: 20260305 };
@@ -36,9 +36,9 @@ test.each([
     for (let i = 0; i < 1_000_000; i++) list = [list];
     return list;
   }, 100, `${'['.repeat(8)}[${ELLIPSIS}]${']'.repeat(8)}`],
-  ['an object of 500,000 members', () => Object.fromEntries(Array.from({ length: 500_000 }, (_, i) => [`k${i}`, i])), 30, `{"k0":0,"k1":1,"k2":2,"k3":3,${ELLIPSIS}`],
-  ['a 5 MB text', () => 'é'.repeat(5 * 1024 * 1024), 10, `"${'é'.repeat(8)}${ELLIPSIS}`],
-])('%s is written only as far as the text needs', (_name, make, max, expected) => {
+  ['an object of 500,000 properties', () => Object.fromEntries(Array.from({ length: 500_000 }, (_, i) => [`k${i}`, i])), 30, `{"k0":0,"k1":1,"k2":2,"k3":3,${ELLIPSIS}`],
+  ['a 5 MB string', () => 'é'.repeat(5 * 1024 * 1024), 10, `"${'é'.repeat(8)}${ELLIPSIS}`],
+])('%s is written only as far as the output needs', (_name, make, max, expected) => {
   expect(previewJson(make(), max)).toBe(expected);
 });
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { textOf } from './setup/hostTree';
 import { Text } from 'react-native';
 
 import { Countdown } from '../../src/screens/dashboard/Countdown';
@@ -36,7 +37,7 @@ describe('the countdown component', () => {
   // which fires just after the whole second.
   const START = new Date(2021, 2, 5, 12, 0, 0, 10).getTime();
   const line = (parts: Parameters<typeof countdownLine>[1]) => countdownLine('ZOHAR', parts);
-  const shown = () => screen.getByRole('timer').children.join('');
+  const shown = () => textOf(screen.getByRole('timer'));
   const tick = () => act(() => jest.advanceTimersByTime(1000));
 
   beforeEach(() => {
@@ -86,7 +87,7 @@ describe('the countdown component', () => {
 
   test('the figure comes from the clock, not from the ticks that fired', async () => {
     await render(<Countdown endTime={START + 3_725_000} textBuilder={line} onEnd={() => {}} />);
-    // The phone slept for ten minutes: no tick fired meanwhile.
+    // The device slept for ten minutes: no tick fired meanwhile.
     jest.setSystemTime(START + 600_000);
     await tick();
     expect(shown()).toBe('ZOHAR in 0 : 52 : 4 ');

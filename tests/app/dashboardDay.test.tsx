@@ -4,7 +4,8 @@
 // 31 March 2024).
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
+import { textOf } from './setup/hostTree';
 
 import { DashboardScreen } from '../../src/screens/dashboard/DashboardScreen';
 import type { JsonValue } from '../../src/model/json';
@@ -82,7 +83,7 @@ async function runUntil(instant: Date) {
   });
 }
 
-const line = () => screen.getByRole('timer').children.join('');
+const line = () => textOf(screen.getByRole('timer'));
 const marked = () =>
   screen
     .getAllByRole('listitem')
@@ -110,7 +111,7 @@ test('a day and a half: every countdown ends at its congregation, "Started" give
   });
   jest.useFakeTimers({ now: london(30, '04:00').getTime() + 10 });
 
-  await render(<App />);
+  await renderAsync(<App />);
   const seen: string[] = [`04:00:00 | ${line()} | ${marked()}`];
   const look = async (instant: Date) => {
     await runUntil(instant);
@@ -176,7 +177,7 @@ test('a day and a half: every countdown ends at its congregation, "Started" give
   expect(screen.getByText('21 Ramadan \n 1445')).toBeTruthy();
   expect(screen.getByText('31-03-2024\n      2024')).toBeTruthy();
 
-  await screen.unmount();
+  await screen.unmountAsync();
   jest.useRealTimers();
   jest.restoreAllMocks();
 }, 30_000);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { hostChildren, hostNodes, textOf } from './setup/hostTree';
 import { Text } from 'react-native';
 
 import { DashboardScreen } from '../../src/screens/dashboard/DashboardScreen';
@@ -51,15 +52,15 @@ function App() {
   );
 }
 
-const countdownLine = () => screen.getByRole('timer').children.join('');
+const countdownLine = () => textOf(screen.getByRole('timer'));
 const rows = () => screen.getAllByRole('listitem');
 const markedRows = () => rows().filter((row) => row.props.accessibilityState?.selected);
 /** Every text on screen, exactly as written; SVG texts included. */
 const shownTexts = () =>
-  (screen.root?.queryAll((node) => node.type === 'Text' || node.type === 'RNSVGTSpan') ?? []).flatMap((node) =>
+  hostNodes((node) => node.type === 'Text' || node.type === 'RNSVGTSpan').flatMap((node) =>
     node.type === 'RNSVGTSpan'
       ? [String(node.props.content)]
-      : node.children.filter((child): child is string => typeof child === 'string'),
+      : hostChildren(node).filter((child): child is string => typeof child === 'string'),
   );
 
 /** Gives every analog clock on screen (covered ones too) its area, so it draws its hands. */
@@ -71,7 +72,7 @@ async function layOutClocks() {
 
 /** The second hand of each drawn clock, in whole seconds past the minute, lowest page first. */
 const shownSeconds = () =>
-  (screen.root?.queryAll((node) => node.type === 'RNSVGLine') ?? [])
+  hostNodes((node) => node.type === 'RNSVGLine')
     .filter((_, i) => i % 3 === 2)
     .map((line) => {
       const { x1, y1, x2, y2 } = line.props as Record<string, number>;

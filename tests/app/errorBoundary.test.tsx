@@ -15,7 +15,7 @@ jest.mock('../../src/screens/dashboard/DashboardScreen', () => ({
 jest.mock('../../src/screens/timetable/EventsScreen', () => ({ EventsScreen: () => require('react').createElement(require('react-native').Text, null, 'timetable page') }));
 jest.mock('../../src/screens/info/OrvelInfoScreen', () => ({ OrvelInfoScreen: () => null }));
 
-// The native pager, standing in as a plain view of its pages.
+// The native pager, mocked as a plain view of its pages.
 jest.mock('react-native-pager-view', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View };

@@ -5,10 +5,10 @@ import { BodyTooLargeError, HTTP_CLIENT_TIMEOUT_MS, NetworkHelper } from '../../
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { createServer } = require('../../server/index.js');
-const { Faults } = require('../../server/faults.js');
+const { Faults } = require('../../server/mock/faults.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// What the fetch helper makes of each fault the stand-in can serve.
+// What the fetch helper makes of each fault the mock back-end can serve.
 let server: Server;
 let base: string;
 const faults = new Faults();
@@ -36,7 +36,7 @@ const ENDPOINTS = [
 describe.each(ENDPOINTS)('%s', (endpoint, address) => {
   const fetchIt = () => new NetworkHelper(base + address).getMainData();
 
-  test('answers a JSON object when healthy', async () => {
+  test('returns a JSON object when healthy', async () => {
     expect(await fetchIt()).toEqual(expect.any(Object));
   });
 
@@ -59,7 +59,7 @@ describe.each(ENDPOINTS)('%s', (endpoint, address) => {
     expect(await fetchIt()).toEqual(expect.any(Object));
   });
 
-  test('deep nesting is a document like any other, its members all there', async () => {
+  test('deep nesting is a document like any other, its properties all there', async () => {
     faults.set(endpoint, 'deep');
     const deep = (await fetchIt()) as Record<string, unknown>;
     faults.clear();

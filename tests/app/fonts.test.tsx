@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-// The phones' fonts: a family that fails is logged and never keeps the app
+// The native fonts: a family that fails is logged and never keeps the app
 // from drawing; fonts that never arrive are waited for only `fontWaitMs`.
 
 let mockArrival: Promise<void> = Promise.resolve();

@@ -8,7 +8,7 @@ import { AppToastHost } from '../../src/components/AppToast';
 import { HomeScreen } from '../../src/screens/home/HomeScreen';
 
 // Page scroll events reach the tab view's Animated values in JS, as the
-// native driver would carry them on a phone.
+// native driver would carry them on a device.
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
   const actual = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
   return { __esModule: true, default: { ...actual.default, shouldUseNativeDriver: () => false } };
@@ -16,7 +16,7 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
 
 type PageName = 'dashboard' | 'timetable' | 'info';
 
-/** How often each page stand-in was mounted and unmounted. */
+/** How often each mocked page was mounted and unmounted. */
 const mockLife: Record<PageName, { mounts: number; unmounts: number }> = {
   dashboard: { mounts: 0, unmounts: 0 },
   timetable: { mounts: 0, unmounts: 0 },
@@ -53,7 +53,7 @@ interface PagerEvents {
 /** The pager of the screen under test, to drive swipes as the native view reports them. */
 const mockPagers: { scrollTo(target: number, dragged: boolean): void }[] = [];
 
-// The native pager view, standing in: it reports scrolling frame by frame
+// A mock of the native pager view: it reports scrolling frame by frame
 // the way the Android and iOS views do, then the selected page, then rest.
 jest.mock('react-native-pager-view', () => {
   const React = require('react') as typeof import('react');

@@ -12,7 +12,7 @@ jest.mock('expo', () => ({
   },
 }));
 
-// The pages stand in by name: what is checked here is which one the app opens on.
+// The pages are mocked by name: what is checked here is which one the app opens on.
 jest.mock('../../src/screens/dashboard/DashboardScreen', () => {
   const { Text } = jest.requireActual('react-native') as typeof import('react-native');
   return { DashboardScreen: () => <Text>dashboard page</Text> };

@@ -1,4 +1,4 @@
-// The web build's stand-in for the `color` package (metro.config.js): for the
+// The web build's shim for the `color` package (metro-shims/color): for the
 // colours the navigation libraries meet it reads and writes as the package
 // does, and it refuses what it cannot read instead of guessing.
 import Color from 'color';

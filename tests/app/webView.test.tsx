@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { hostNodes, textOf } from './setup/hostTree';
 import type { ComponentProps } from 'react';
 import type { WebView as NativeWebView } from 'react-native-webview';
 
@@ -93,7 +94,7 @@ describe('calibration toast', () => {
 
   test('the toast host holds nothing a screen reader or Tab could meet, before the toast or once it has gone', async () => {
     const accessible = () =>
-      screen.root?.queryAll((node) => typeof node.type === 'string' && Boolean(node.props.accessible || node.props.accessibilityRole || node.props.role)) ?? [];
+      hostNodes((node) => Boolean(node.props.accessible || node.props.accessibilityRole || node.props.role));
     await render(<AppToast.AppToastHost />);
     expect(accessible()).toEqual([]);
     await screen.unmount();
@@ -206,11 +207,9 @@ describe('Toaster channel', () => {
   });
 
   test('a flood: the message on show keeps its time, then only the newest few follow, each cut short', async () => {
-    type Host = { children: (Host | string)[] };
-    const textOf = (node: Host): string => node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
     const barText = () => {
       const bar = screen.queryByTestId('message-bar');
-      return bar === null ? null : textOf(bar as unknown as Host);
+      return bar === null ? null : textOf(bar);
     };
     await open(DONATE);
     await post('first');
@@ -232,7 +231,7 @@ describe('Toaster channel', () => {
     ]);
   });
 
-  test('the bridge runs before the page and hands its texts to the web view', async () => {
+  test('the bridge runs before the page and hands its messages to the web view as strings', async () => {
     await open(DONATE);
     expect(mockWebView.injectedJavaScriptBeforeContentLoaded).toBe(TOASTER_BRIDGE);
     const postMessage = jest.fn();

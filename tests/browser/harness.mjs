@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 const require = createRequire(import.meta.url);
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const { start } = require(path.join(root, 'server/index.js'));
-const { Faults } = require(path.join(root, 'server/faults.js'));
+const { Faults } = require(path.join(root, 'server/mock/faults.js'));
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
 export function chromiumPath() {

@@ -8,9 +8,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { launchBrowser, root, startStack } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
-const { listedYear } = require(path.join(root, 'server/calendar.js'));
-const { dayAt } = require(path.join(root, 'server/dates.js'));
-const centre = require(path.join(root, 'server/data/centre.json'));
+const { listedYear } = require(path.join(root, 'server/mock/calendar.js'));
+const { dayAt } = require(path.join(root, 'server/mock/dates.js'));
+const centre = require(path.join(root, 'server/mock/data/centre.json'));
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const GOLD = 'rgb(187, 154, 61)';

@@ -6,7 +6,7 @@
 
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
 const { API, startInProcess } = require('./helpers');
-const centre = require('../../server/data/centre.json');
+const centre = require('../../server/mock/data/centre.json');
 
 const CONGREGATION_24H = ['jammat_fajar', 'jammat_zohar_raw', 'jammat_asar', 'jammat_maghrib', 'jammat_isha'];
 const READ_BY_APP = [
@@ -34,7 +34,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.stop());
 
-/** @param {{ now: string, config?: import('../../server/config').CentreConfig }} options */
+/** @param {{ now: string, config?: import('../../server/mock/config').CentreConfig }} options */
 async function fetchDay({ now, config }) {
   const other = config === undefined ? null : await startInProcess({ now: () => new Date(now), config });
   clock = new Date(now);

@@ -7,8 +7,8 @@ const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 const { API, spawnStandIn, startInProcess } = require('./helpers');
 const { createServer } = require('../../server/index');
-const { dayTimetable } = require('../../server/prayerTimes');
-const centre = require('../../server/data/centre.json');
+const { dayTimetable } = require('../../server/mock/prayerTimes');
+const centre = require('../../server/mock/data/centre.json');
 
 /** @type {Awaited<ReturnType<typeof startInProcess>>} */
 let standIn;

@@ -10,7 +10,7 @@ const path = require('node:path');
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
 const { API, startInProcess } = require('./helpers');
 const { createServer } = require('../../server/index');
-const { Faults } = require('../../server/faults');
+const { Faults } = require('../../server/mock/faults');
 
 const faults = new Faults();
 /** @type {string} */
@@ -68,7 +68,7 @@ describe('headers on every answer', () => {
   });
 
   test.each(['status404', 'status500', 'truncated', 'badUtf8', 'latin1', 'html'])('the %s fault too', async (kind) => {
-    faults.set('getTime', /** @type {import('../../server/faults').FaultKind} */ (kind));
+    faults.set('getTime', /** @type {import('../../server/mock/faults').FaultKind} */ (kind));
     try {
       const reply = await standIn.get(`${API}getTime`);
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
@@ -92,7 +92,7 @@ describe('headers on every answer', () => {
   });
 
   test('the in-app pages run no inline script', () => {
-    const pages = path.join(__dirname, '..', '..', 'server', 'pages');
+    const pages = path.join(__dirname, '..', '..', 'server', 'mock', 'pages');
     for (const page of fs.readdirSync(pages).filter((name) => name.endsWith('.html'))) {
       const html = fs.readFileSync(path.join(pages, page), 'utf8');
       expect([page, /<script(?![^>]*\ssrc=)[^>]*>/i.test(html)]).toEqual([page, false]);

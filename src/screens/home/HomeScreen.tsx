@@ -39,7 +39,8 @@ function buildTabPages(): ReactElement[] {
 
 /**
  * While the home screen is the top route, back presses go through its
- * guard: the first shows "Exit", a second within two seconds leaves the app.
+ * guard: the first shows "Exit", a second within the guard's window leaves
+ * the app.
  */
 function useBackGuard() {
   const [guard] = useState(() => new BackGuard(() => new Date()));

@@ -33,10 +33,10 @@ const fadeOverBarrier: StackCardStyleInterpolator = ({ current }) => ({
 type Navigation = Pick<StackNavigationProp<RootStackParamList>, 'push'>;
 
 /**
- * The app's own page route: a 500 ms linear fade over an opaque black
- * barrier, so the page beneath darkens as the new one appears. The barrier
- * ignores taps, the route cannot be swiped away, and neither the page beneath
- * nor this page moves when something is pushed over it.
+ * The app's own page route: a linear fade of CUSTOM_PAGE_ROUTE_MS over an
+ * opaque black barrier, so the page beneath darkens as the new one appears.
+ * The barrier ignores taps, the route cannot be swiped away, and neither the
+ * page beneath nor this page moves when something is pushed over it.
  */
 export const CustomPageRoute = {
   name: 'CustomPageRoute',
@@ -72,7 +72,7 @@ function dashboardUI(navigation: () => Navigation): () => void {
   return () => clearTimeout(timer);
 }
 
-/** A blank screen that brings up the dashboard after four seconds, once. */
+/** A blank screen that brings up the dashboard after SPLASH_WAIT_MS, once. */
 export function SplashScreen() {
   useSizeConfigInit();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();

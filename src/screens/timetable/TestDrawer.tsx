@@ -21,7 +21,7 @@ const PANEL_ELEVATION = 16;
 const PANEL_WIDTH_BLOCKS = 75;
 /** The logo's side in safe vertical blocks. */
 const LOGO_SIDE_BLOCKS = 9.2;
-/** Header lines are drawn at nine tenths of their scaled size. */
+/** The share of their scaled size that header lines are drawn at. */
 const HEADER_TEXT_SCALE = 0.9;
 const HEADER_LINES = [
   { text: 'Orvel Masjid', size: 18 },
@@ -114,7 +114,7 @@ function Tappable({ ripple, label, onPress, style, children }: {
   );
 }
 
-/** The timetable page's side menu: the centre's name, six entries and the footer links. */
+/** The timetable page's side menu: the centre's name, its entries and the footer links. */
 export function TestDrawer() {
   useSizeConfigInit();
   const insets = useSafeAreaInsets();

@@ -15,7 +15,7 @@ const { toHijri, HIJRI_MONTHS } = require('./hijri');
  * @typedef {import('./dates').CalendarDay} CalendarDay
  */
 
-const FONT_DIR = path.join(__dirname, '..', 'fonts');
+const FONT_DIR = path.join(__dirname, '..', '..', 'fonts');
 const FONT_FILES = ['BwModellicaRegular.ttf', 'BwModellicaBold.ttf'].map((file) => path.join(FONT_DIR, file));
 const FONT_FAMILY = 'Montserrat';
 

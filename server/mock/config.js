@@ -1,5 +1,5 @@
 // @ts-check
-// The centre's editable settings (server/data/centre.json). They are checked
+// The centre's editable settings (server/mock/data/centre.json). They are checked
 // once when a server is created, so a mistyped edit stops the start with a
 // message naming the setting instead of surfacing later as odd times.
 

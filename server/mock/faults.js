@@ -2,7 +2,7 @@
 // Faults the stand-in can be told to answer with, one per endpoint, so the
 // app's handling of a broken back-end can be seen and tested. Off unless set.
 
-const { JSON_HEADERS, send, sendHalfThenReset, sendJsonError, sendPadded } = require('./respond');
+const { JSON_HEADERS, send, sendHalfThenReset, sendJsonError, sendPadded } = require('../respond');
 
 const FAULT_KINDS = /** @type {const} */ ([
   'status404', // status 404 with a JSON error body

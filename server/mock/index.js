@@ -1,0 +1,155 @@
+// @ts-check
+// Mock of the centre's back-end and of the public Hijri conversion service:
+// getTime, calendar and contact_us, the Gregorian-to-Hijri conversion, the
+// monthly timetable pictures and the pages for the in-app browser, with
+// faults that can be switched on for testing. It runs alone as a back-end
+// (`node server/mock/index.js`) or inside the web host's process
+// (server/index.js).
+
+const path = require('node:path');
+const { readConfigFile, validateConfig } = require('./config');
+const { getTimeBody } = require('./prayerTimes');
+const { dayAt } = require('./dates');
+const { parseGregorianDate, hijriBody } = require('./hijri');
+const { calendarBody, parseImagePath, createTimetableImages } = require('./calendar');
+const { Faults, answerWithFault } = require('./faults');
+const { serveStatic } = require('../static');
+const { send, sendJson, sendJsonError, sendText } = require('../respond');
+const { answerHeaders, answerOrigin, contentPolicy, parseOrigin } = require('../security');
+const { createHttpServer, listen, runFromEnvironment } = require('../serve');
+
+/**
+ * @typedef {import('./config').CentreConfig} CentreConfig
+ * @typedef {import('../respond').Request} Request
+ * @typedef {import('../respond').Response} Response
+ * @typedef {import('../serve').Exchange} Exchange
+ * @typedef {{
+ *   config?: CentreConfig,
+ *   now?: () => Date,
+ *   faults?: Faults,
+ *   publicOrigin?: string,
+ * }} MockOptions
+ * @typedef {ReturnType<typeof createMockBackend>} MockBackend
+ */
+
+const PAGES_ROOT = path.join(__dirname, 'pages');
+const API_PREFIX = '/portal/masjid_e_tamsel/api/api/';
+const PAGES_PREFIX = '/pages/';
+
+/**
+ * The mock's routes, for a server of its own or the web host's.
+ * @param {MockOptions} [options]
+ */
+function createMockBackend(options = {}) {
+  const config = options.config === undefined ? readConfigFile() : validateConfig(options.config);
+  const now = options.now ?? (() => new Date());
+  const images = createTimetableImages(config);
+  const faults = options.faults ?? Faults.parse(process.env.STANDIN_FAULTS);
+  const publicText = options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? '';
+  const publicOrigin = publicText === '' ? null : parseOrigin(publicText, 'PUBLIC_ORIGIN');
+
+  /**
+   * The endpoint's answer, unless a fault is set for it.
+   * @param {import('./faults').Endpoint} endpoint
+   * @param {Request} req @param {Response} res @param {unknown} body
+   */
+  function answer(endpoint, req, res, body) {
+    const fault = faults.get(endpoint);
+    if (fault === null) sendJson(req, res, 200, body);
+    else answerWithFault(fault, req, res, body);
+  }
+
+  /** @type {Record<string, (exchange: Exchange) => void | Promise<void>>} */
+  const apiRoutes = {
+    [`${API_PREFIX}getTime`]: ({ req, res }) => answer('getTime', req, res, getTimeBody(config, now())),
+    [`${API_PREFIX}calendar`]: ({ req, res }) => answer('calendar', req, res, calendarBody(answerOrigin(req, publicOrigin), dayAt(now(), config.timeZone))),
+    [`${API_PREFIX}contact_us`]: ({ req, res }) => answer('contact_us', req, res, {
+      company_address: config.contact.address,
+      email: config.contact.email,
+      telephone: config.contact.telephone,
+      google_map_latitude: config.position.latitude.toFixed(7),
+      google_map_longitude: config.position.longitude.toFixed(7),
+      masjid_name: config.name,
+    }),
+    '/v1/gToH': ({ req, res, query }) => {
+      const parsed = parseGregorianDate(query.get('date'));
+      if (parsed.ok) answer('gToH', req, res, hijriBody(parsed.date));
+      else sendJsonError(req, res, 400, 'BAD_REQUEST', parsed.reason);
+    },
+  };
+
+  /** @param {Exchange} exchange */
+  async function timetableImage({ req, res, path: urlPath }) {
+    const wanted = parseImagePath(urlPath);
+    const currentYear = dayAt(now(), config.timeZone).year;
+    // The body lists this year and the next; the year before stays reachable
+    // so an app opened just before New Year still loads what it was given.
+    if (wanted === null || Math.abs(wanted.year - currentYear) > 1) {
+      sendText(req, res, 404, 'No timetable for that month');
+      return;
+    }
+    const png = await images.png(wanted.year, wanted.month);
+    send(req, res, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' }, png);
+  }
+
+  /**
+   * Whether a request path is one of the mock's.
+   * @param {string} urlPath decoded
+   */
+  function handles(urlPath) {
+    return urlPath.startsWith(API_PREFIX) || urlPath.startsWith('/v1/')
+      || urlPath.startsWith('/calendar/images/') || urlPath.startsWith(PAGES_PREFIX);
+  }
+
+  /**
+   * Answers a request whose path `handles` took.
+   * @param {Exchange} exchange
+   */
+  function route(exchange) {
+    const { req, res, path: urlPath } = exchange;
+    if (Object.hasOwn(apiRoutes, urlPath)) return apiRoutes[urlPath](exchange);
+    if (urlPath.startsWith(API_PREFIX) || urlPath.startsWith('/v1/')) {
+      return sendJsonError(req, res, 404, 'NOT_FOUND', `No such endpoint: ${urlPath}`);
+    }
+    if (urlPath.startsWith('/calendar/images/')) return timetableImage(exchange);
+    return serveStatic(req, res, PAGES_ROOT, urlPath.slice(PAGES_PREFIX.length - 1), { appFallback: false });
+  }
+
+  return { config, now, faults, handles, route };
+}
+
+/**
+ * The mock alone, as a back-end on an origin of its own: the app served from
+ * another origin may read its answers.
+ * @param {MockOptions & {
+ *   log?: (line: string) => void,
+ *   settings?: Record<string, string | undefined>,
+ *   timeouts?: Partial<import('../serve').Timeouts>,
+ * }} [options]
+ */
+function createServer(options = {}) {
+  const backend = createMockBackend(options);
+  const log = options.log ?? ((line) => console.log(line));
+  const headers = { ...answerHeaders(contentPolicy(options.settings ?? process.env)), 'Access-Control-Allow-Origin': '*' };
+  return createHttpServer({
+    headers,
+    log,
+    timeouts: options.timeouts,
+    route: (exchange) => {
+      if (backend.handles(exchange.path)) return backend.route(exchange);
+      return sendText(exchange.req, exchange.res, 404, 'Not found');
+    },
+  });
+}
+
+/**
+ * @param {Parameters<typeof createServer>[0] & { port?: number, host?: string }} [options]
+ * @returns {Promise<{ server: import('node:http').Server, url: string }>}
+ */
+async function start({ port = 8080, host = '127.0.0.1', ...options } = {}) {
+  return listen(createServer(options), port, host);
+}
+
+module.exports = { createMockBackend, createServer, start, API_PREFIX };
+
+if (require.main === module) runFromEnvironment('Mock back-end', start);

@@ -1,0 +1,112 @@
+// @ts-check
+// The request plumbing both servers share: time-outs for slow or idle
+// clients, headers every answer carries, GET and HEAD only, the path decoded
+// once, one log line per answer, and a handler that throws answered 500.
+
+const http = require('node:http');
+const { decodePath } = require('./static');
+const { sendJsonError, sendText } = require('./respond');
+
+/**
+ * @typedef {import('./respond').Request} Request
+ * @typedef {import('./respond').Response} Response
+ * @typedef {{ req: Request, res: Response, path: string, query: URLSearchParams }} Exchange
+ * @typedef {{ headersMs: number, requestMs: number, keepAliveMs: number }} Timeouts
+ */
+
+// A slow or idle client gives up its socket: headers within 10 s, the whole
+// request within 30 s, an idle kept-alive connection closed after 5 s.
+const TIMEOUTS = Object.freeze({ headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 });
+
+/**
+ * @param {{
+ *   route: (exchange: Exchange) => void | Promise<void>,
+ *   headers: Record<string, string>,
+ *   log: (line: string) => void,
+ *   timeouts?: Partial<Timeouts>,
+ * }} options
+ * @returns {http.Server}
+ */
+function createHttpServer({ route, headers, log, timeouts: given }) {
+  const timeouts = { ...TIMEOUTS, ...given };
+
+  /** @param {Request} req @param {Response} res @param {unknown} error */
+  function fail(req, res, error) {
+    log(`Error while answering ${req.method} ${req.url}: ${error instanceof Error ? error.stack : String(error)}`);
+    if (res.headersSent) res.destroy();
+    else sendJsonError(req, res, 500, 'INTERNAL_SERVER_ERROR', 'The server could not answer this request.');
+  }
+
+  return http.createServer({
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // How often the time-outs above are enforced.
+    connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+  }, (req, res) => {
+    const started = process.hrtime.bigint();
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    const target = req.url ?? '/';
+    const queryAt = target.indexOf('?');
+    const rawPath = queryAt === -1 ? target : target.slice(0, queryAt);
+    res.on('finish', () => {
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      log(`${req.method} ${rawPath} ${res.statusCode} ${ms.toFixed(1)}ms`);
+    });
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.setHeader('Allow', 'GET, HEAD');
+        sendJsonError(req, res, 405, 'METHOD_NOT_ALLOWED', `${req.method} is not served here.`);
+        return;
+      }
+      const urlPath = decodePath(rawPath);
+      if (urlPath === null) {
+        sendText(req, res, 400, 'Bad request path');
+        return;
+      }
+      const query = new URLSearchParams(queryAt === -1 ? '' : target.slice(queryAt + 1));
+      Promise.resolve(route({ req, res, path: urlPath, query })).catch((error) => fail(req, res, error));
+    } catch (error) {
+      fail(req, res, error);
+    }
+  });
+}
+
+/**
+ * Starts `server` listening.
+ * @param {http.Server} server
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<{ server: http.Server, url: string }>}
+ */
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      resolve({ server, url: `http://${shownHost}:${address.port}` });
+    });
+  });
+}
+
+/**
+ * Runs a program's server from the environment: PORT (default 8080) and HOST
+ * (default 127.0.0.1); prints "<name> listening on <url>" once.
+ * @param {string} name
+ * @param {(options: { port: number, host: string }) => Promise<{ url: string }>} start
+ */
+function runFromEnvironment(name, start) {
+  const port = Number(process.env.PORT ?? 8080);
+  const host = process.env.HOST ?? '127.0.0.1';
+  start({ port, host }).then(
+    ({ url }) => console.log(`${name} listening on ${url}`),
+    (error) => {
+      console.error(`${name} could not start: ${error.message}`);
+      process.exitCode = 1;
+    },
+  );
+}
+
+module.exports = { TIMEOUTS, createHttpServer, listen, runFromEnvironment };
