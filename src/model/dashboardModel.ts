@@ -290,7 +290,10 @@ export class DashboardScreenModel {
     this.hijri = this.lifecycle.request({
       fetch: async () => {
         const date = formatDateTimes(this.sources.now());
-        return { date, body: await this.sources.webConfig.islamicTime(date) };
+        const body = await this.sources.webConfig.islamicTime(date);
+        // Logged as it arrives, also when this lifetime has ended meanwhile.
+        logAnswer('getData--->', body);
+        return { date, body };
       },
       onResponse: (asked) => this.applyHijri(asked),
       onError: (error) => logError('_getDate', error),
@@ -349,7 +352,6 @@ export class DashboardScreenModel {
   }
 
   private applyHijri({ date, body }: Asked): boolean {
-    logAnswer('getData--->', body);
     const reading = readHijriBody(body, this.state.get());
     this.state.set(reading.fields);
     if (reading.problem !== null) return false;
