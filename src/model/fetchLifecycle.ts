@@ -38,7 +38,7 @@ export interface RequestOptions<T> {
   onError?: (error: unknown) => void;
   /** After each failure of the current lifetime: an error or a response that could not be used. */
   onFailure?: () => void;
-  /** The first run of a lifetime waits this long before it fetches. */
+  /** The first run waits this long before it fetches. */
   firstDelayMs?: number;
 }
 
@@ -56,7 +56,7 @@ export class LifetimeRequest<T> {
     private readonly options: RequestOptions<T>,
   ) {}
 
-  /** Whether this lifetime has sent (or is waiting to send) its first request. */
+  /** Whether the first request has been sent, or is waiting out its first delay. */
   get hasRun(): boolean {
     return this.started;
   }
@@ -66,7 +66,7 @@ export class LifetimeRequest<T> {
     return this.failing;
   }
 
-  /** The first run of the lifetime only; later calls do nothing. */
+  /** Only the first call runs; a first delay cut short by `dispose` lets a later lifetime start afresh. */
   once(): void {
     if (this.started) return;
     void this.run();
