@@ -9,14 +9,11 @@
 //   it changes.
 // - The page itself comes from the network; only when that fails does the
 //   shell kept by this worker stand in, with the chunks of the same build.
-// - The back-end's responses are never kept nor answered from a cache: no route
-//   below touches /portal/ or /v1/, nor any other origin, so those requests go
-//   to the network as if there were no worker. The app keeps its own copy of
-//   the last good responses, with the date each is for, and shows one only
-//   while it is still valid.
-// - The timetable pictures the back-end serves on this origin
-//   (/calendar/images/) come from the network first; the last few shown are
-//   kept for when the network fails, so the month's picture opens offline.
+// - The back-end's responses are never kept nor answered from a cache: no
+//   route below touches /portal/, /v1/ or /calendar/images/, nor any other
+//   origin, so those requests go to the network as if there were no worker.
+//   The app keeps its own copy of the last good responses, with the date each
+//   is for, and shows one only while it is still valid.
 // - No skipWaiting or clientsClaim: a new worker waits until every tab of the
 //   app has closed, so a running app never loads a chunk from another build;
 //   a page is checked against the network first, so the next start of the
@@ -25,8 +22,7 @@
 import { enable as enableNavigationPreload } from 'workbox-navigation-preload';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { ExpirationPlugin } from 'workbox-expiration';
-import { NetworkFirst, NetworkOnly } from 'workbox-strategies';
+import { NetworkOnly } from 'workbox-strategies';
 
 const worker = /** @type {ServiceWorkerGlobalScope & typeof globalThis} */ (/** @type {unknown} */ (self));
 
@@ -56,16 +52,6 @@ registerRoute(
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && sameOrigin(url) && BACK_END.test(url.pathname),
   new NetworkOnly(),
-);
-
-// Timetable pictures: the network's, else the copy kept when one was last shown.
-// A few only, so the kept ones are this month's and the ones looked at beside it.
-registerRoute(
-  ({ request, url }) => request.mode !== 'navigate' && sameOrigin(url) && url.pathname.startsWith('/calendar/images/'),
-  new NetworkFirst({
-    cacheName: 'timetable-pictures',
-    plugins: [new ExpirationPlugin({ maxEntries: 3, maxAgeSeconds: 31 * 24 * 60 * 60 })],
-  }),
 );
 
 // The build's files, written in by workbox-build in place of the name.
