@@ -6,6 +6,7 @@ import type { ExpoConfig } from 'expo/config';
 const SETTING_NAMES = [
   'API_BASE_URL',
   'HIJRI_BASE_URL',
+  'PAGES_BASE_URL',
   'QIBLA_URL',
   'DONATE_URL',
   'WEBSITE_URL',

@@ -2,7 +2,7 @@
 // Fails the web build when the scripts of the first load (the <script>s of
 // dist/index.html) grow past their budget, gzip-compressed together, so that
 // an import that pulls a library back into the first page is noticed where it
-// is made. What is left out of it on purpose is listed in metro.config.js.
+// is made. What is left out of it on purpose is listed in metro-shims/webShims.js and patches/.
 const fs = require('fs');
 const path = require('path');
 const zlib = require('zlib');

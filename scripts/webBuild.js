@@ -3,18 +3,22 @@
 // then runs the steps that finish the build's files.
 const { spawnSync } = require('child_process');
 const fs = require('fs');
+const os = require('os');
 const path = require('path');
 const { addWebAppFiles } = require('./pwa');
+const { addPageFrame } = require('./pageFrame');
 
 const { compressBuild } = require('./compress');
 const { finishFirstLoadHead } = require('./firstLoadHead');
 const { checkFirstLoadSize } = require('./firstLoadSize');
+const { checkPatchesApplied } = require('./patchesApplied');
+const { checkWebBundle } = require('./webBundleCheck');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 // Written when every step has finished: a build stopped half-way is stale.
 const stamp = path.join(dist, '.built');
-const SOURCES = ['src', 'images', 'fonts', 'web', 'scripts', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = ['src', 'images', 'fonts', 'web', 'scripts', 'metro-shims', 'patches', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 /** @param {string} p @returns {number} newest modification time below p */
 function newest(p) {
@@ -34,16 +38,28 @@ function isStale() {
 }
 
 function build() {
+  checkPatchesApplied(root);
   console.log('Building the web app into dist/ …');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    // Expo's tree shaking (still marked unstable, checked by the browser
-    // journeys): exports no module imports are left out of the web bundle.
-    env: { ...process.env, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
-  });
-  if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
+  const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-bundle-'));
+  const report = path.join(reportDir, 'report.json');
+  try {
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      // Expo's tree shaking (still marked unstable, checked by the browser
+      // journeys): exports no module imports are left out of the web bundle.
+      // metro.config.js writes the bundle's report for the check below.
+      env: { ...process.env, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', WEB_BUNDLE_REPORT: report },
+    });
+    if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
+    if (!fs.existsSync(report)) throw new Error('the web build wrote no bundle report: see the serializer in metro.config.js');
+    const checked = checkWebBundle(report);
+    console.log(`Web bundle: ${checked.modules} modules, as metro-shims/webShims.js says`);
+  } finally {
+    fs.rmSync(reportDir, { recursive: true, force: true });
+  }
   addWebAppFiles(dist);
+  addPageFrame(dist);
   finishFirstLoadHead(dist);
   const firstLoad = checkFirstLoadSize(dist);
   console.log(`First load: ${(firstLoad.raw / 1024).toFixed(1)} KB raw, ${(firstLoad.gzip / 1024).toFixed(1)} KB gzip`);

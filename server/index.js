@@ -6,7 +6,7 @@
 
 const { createWebHost } = require('./host/index');
 const { createMockBackend } = require('./mock/index');
-const { listen, runFromEnvironment } = require('./serve');
+const { listen, listenWithPages, runFromEnvironment } = require('./serve');
 
 /**
  * @typedef {import('./mock/index').MockOptions & import('./host/index').WebHostOptions} ServerOptions
@@ -18,8 +18,8 @@ const { listen, runFromEnvironment } = require('./serve');
  */
 function createServer(options = {}) {
   const { config, now, faults, publicOrigin, ...hostOptions } = options;
-  const backend = createMockBackend({ config, now, faults, publicOrigin });
-  return createWebHost({ ...hostOptions, backend });
+  const backend = createMockBackend({ config, now, faults, publicOrigin, log: hostOptions.log });
+  return createWebHost({ ...hostOptions, publicOrigin, backend });
 }
 
 /**
@@ -31,6 +31,15 @@ async function start({ port = 8080, host = '127.0.0.1', ...options } = {}) {
   return listen(createServer(options), port, host);
 }
 
-module.exports = { createServer, start };
+/**
+ * The app on `port` and the in-app pages on the next port, each a server of
+ * its own on the same routes (what `npm start` and the browser journeys run).
+ * @param {ServerOptions & { port?: number, host?: string }} [options]
+ */
+async function startWithPages({ port = 8080, host = '127.0.0.1', ...options } = {}) {
+  return listenWithPages((role) => createServer({ ...options, role }), port, host);
+}
 
-if (require.main === module) runFromEnvironment('Stand-in back-end', start);
+module.exports = { createServer, start, startWithPages };
+
+if (require.main === module) runFromEnvironment('Stand-in back-end', startWithPages);

@@ -101,7 +101,11 @@ function sendJsonError(req, res, status, statusName, message) {
  * @param {string} message
  */
 function sendText(req, res, status, message) {
-  send(req, res, status, { 'Content-Type': 'text/plain; charset=utf-8' }, `${message}\n`);
+  // An error is never kept by a cache: the file or the build may be there on the next try.
+  /** @type {Record<string, string>} */
+  const headers = { 'Content-Type': 'text/plain; charset=utf-8' };
+  if (status >= 400) headers['Cache-Control'] = 'no-store';
+  send(req, res, status, headers, `${message}\n`);
 }
 
 module.exports = { JSON_HEADERS, send, sendHalfThenReset, sendPadded, sendJson, sendJsonError, sendText };

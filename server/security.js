@@ -67,14 +67,29 @@ function sourceOf(address) {
 }
 
 /**
+ * `origin` with its port moved by `by`: the in-app pages are served on the
+ * port after the app's, so that they are an origin of their own.
+ * @param {string} origin
+ * @param {number} by
+ */
+function shiftPort(origin, by) {
+  const url = new URL(origin);
+  url.port = String(Number(url.port || (url.protocol === 'https:' ? 443 : 80)) + by);
+  return url.origin;
+}
+
+/**
  * The policy the web app and the in-app pages work under: scripts, fonts and
  * styles sheets from this origin only (inline styles allowed, the web build
- * writes its styles at run time), pictures also as data and blob addresses
- * and from the map's tile host, the app's configured back-end and pages,
- * and framing by this origin only.
+ * writes its styles at run time), pictures also from the map's tile host and
+ * the app's configured back-end, frames of the configured pages, and framing
+ * by this origin only. No data: or blob: pictures: nothing the app shows is
+ * one, and a crafted one would show under this origin.
  * @param {Record<string, string | undefined>} settings the app's build-time settings (the environment)
+ * @param {{ pages?: string | null, framedBy?: string | null }} [framing] the in-app pages' origin, which the
+ *   app frames; the app's origin, which may frame the page frame and the pages
  */
-function contentPolicy(settings) {
+function contentPolicy(settings, framing = {}) {
   const sources = (/** @type {string[]} */ names) => names
     .map((name) => sourceOf(settings[name]))
     .filter((source) => source !== null);
@@ -85,29 +100,57 @@ function contentPolicy(settings) {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${unique(["'self'", 'data:', 'blob:', tiles, ...fetched])}`,
+    `img-src ${unique(["'self'", tiles, ...fetched])}`,
     "font-src 'self'",
     `connect-src ${unique(["'self'", ...fetched])}`,
-    `frame-src ${unique(["'self'", ...sources(FRAMED)])}`,
+    `frame-src ${unique(["'self'", framing.pages ?? null, ...sources(FRAMED)])}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'self'",
+    `frame-ancestors ${unique(["'self'", framing.framedBy ?? null])}`,
   ].join('; ');
 }
 
+// The position and the motion sensors, which the Qibla finder uses.
+const QIBLA_FEATURES = ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'];
+
 /**
- * Headers every answer carries, whatever it is.
- * @param {string} policy from contentPolicy
+ * Permissions-Policy values: the Qibla finder page may use the position and
+ * the motion sensors; the app's documents may too (the web map shows the
+ * device's position) and hand them to the Qibla finder they frame, on this
+ * origin or the configured one; every other answer allows none of them.
+ * @param {Record<string, string | undefined>} settings the app's build-time settings (the environment)
+ * @param {string | null} [pages] the in-app pages' origin, where the app's page frame and the Qibla finder run
  */
-function answerHeaders(policy) {
+function permissionPolicies(settings, pages = null) {
+  const others = [...new Set([pages, sourceOf(settings.QIBLA_URL)])].filter(Boolean).map((source) => ` "${source}"`).join('');
+  const allow = (/** @type {string} */ list) => QIBLA_FEATURES.map((feature) => `${feature}=${list}`).join(', ');
+  return {
+    app: allow(`(self${others})`),
+    qibla: allow('(self)'),
+    none: allow('()'),
+  };
+}
+
+/**
+ * Headers every answer carries, whatever it is. `Strict-Transport-Security`
+ * only when the public origin is https: on plain http a browser ignores it,
+ * and a development machine must stay reachable over http.
+ * @param {string} policy from contentPolicy
+ * @param {string | null} [publicOrigin]
+ */
+function answerHeaders(policy, publicOrigin) {
   return {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Content-Security-Policy': policy,
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    // Allowed again where the Qibla finder needs them (permissionPolicies).
+    'Permissions-Policy': permissionPolicies({}).none,
+    ...(publicOrigin?.startsWith('https:') ? { 'Strict-Transport-Security': 'max-age=31536000' } : {}),
   };
 }
 
-module.exports = { parseOrigin, answerOrigin, contentPolicy, answerHeaders, sourceOf };
+module.exports = { parseOrigin, answerOrigin, contentPolicy, answerHeaders, permissionPolicies, shiftPort, sourceOf };

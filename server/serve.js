@@ -17,6 +17,9 @@ const { sendJsonError, sendText } = require('./respond');
 // A slow or idle client gives up its socket: headers within 10 s, the whole
 // request within 30 s, an idle kept-alive connection closed after 5 s.
 const TIMEOUTS = Object.freeze({ headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 });
+// A connection carries this many requests, then closes; requests pipelined
+// past it are answered 503. A browser opens another connection and goes on.
+const MAX_REQUESTS_PER_SOCKET = 100;
 
 /**
  * @param {{
@@ -37,7 +40,7 @@ function createHttpServer({ route, headers, log, timeouts: given }) {
     else sendJsonError(req, res, 500, 'INTERNAL_SERVER_ERROR', 'The server could not answer this request.');
   }
 
-  return http.createServer({
+  const server = http.createServer({
     headersTimeout: timeouts.headersMs,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -70,6 +73,8 @@ function createHttpServer({ route, headers, log, timeouts: given }) {
       fail(req, res, error);
     }
   });
+  server.maxRequestsPerSocket = MAX_REQUESTS_PER_SOCKET;
+  return server;
 }
 
 /**
@@ -92,6 +97,30 @@ function listen(server, port, host) {
 }
 
 /**
+ * Starts the app's server on `port` and the in-app pages' server on the port
+ * after it (the pages are then an origin of their own, so a framed page cannot
+ * reach into the app). With port 0, a free pair is looked for.
+ * @param {(role: 'app' | 'pages') => http.Server} create
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<{ server: http.Server, url: string, pagesServer: http.Server, pagesUrl: string }>}
+ */
+async function listenWithPages(create, port, host) {
+  for (let attempt = 1; ; attempt++) {
+    const app = await listen(create('app'), port, host);
+    const appPort = Number(new URL(app.url).port);
+    try {
+      const pages = await listen(create('pages'), appPort + 1, host);
+      return { ...app, pagesServer: pages.server, pagesUrl: pages.url };
+    } catch (error) {
+      await new Promise((resolve) => app.server.close(resolve));
+      const taken = /** @type {NodeJS.ErrnoException} */ (error).code === 'EADDRINUSE';
+      if (port !== 0 || !taken || attempt >= 20) throw error;
+    }
+  }
+}
+
+/**
  * Runs a program's server from the environment: PORT (default 8080) and HOST
  * (default 127.0.0.1); prints "<name> listening on <url>" once.
  * @param {string} name
@@ -109,4 +138,4 @@ function runFromEnvironment(name, start) {
   );
 }
 
-module.exports = { TIMEOUTS, createHttpServer, listen, runFromEnvironment };
+module.exports = { TIMEOUTS, createHttpServer, listen, listenWithPages, runFromEnvironment };

@@ -114,8 +114,9 @@ function accepts(header, coding) {
  * @param {string} realRoot
  * @param {string} file as the request named it, in the folder
  * @param {{ real: string, size: number, mtimeMs: number }} found
+ * @param {(line: string) => void} log
  */
-function sendFile(req, res, realRoot, file, found) {
+function sendFile(req, res, realRoot, file, found, log) {
   const type = CONTENT_TYPES[/** @type {keyof CONTENT_TYPES} */ (path.extname(file).toLowerCase())]
     ?? 'application/octet-stream';
   /** @type {Record<string, string>} */
@@ -134,20 +135,39 @@ function sendFile(req, res, realRoot, file, found) {
     sent = chosen.sibling;
     headers['Content-Encoding'] = chosen.coding;
   }
-  const stream = fs.createReadStream(sent.real);
-  stream.once('error', () => {
-    if (res.headersSent) res.destroy();
-    else sendText(req, res, 404, 'Not found');
+  whenCurrent(res, () => {
+    if (res.destroyed) return;
+    const stream = fs.createReadStream(sent.real);
+    // However the response ends (sent, failed, or the client gone), the file goes with it.
+    res.once('close', () => stream.destroy());
+    stream.once('error', (error) => {
+      log(`Could not read ${sent.real}: ${error.message}`);
+      if (res.headersSent) res.destroy();
+      else if (!res.destroyed) sendText(req, res, 500, 'Could not read the file');
+    });
+    stream.once('open', () => {
+      res.writeHead(200, { ...headers, 'Content-Length': String(sent.size) });
+      if (req.method === 'HEAD') {
+        stream.destroy();
+        res.end();
+      } else {
+        stream.pipe(res);
+      }
+    });
   });
-  stream.once('open', () => {
-    res.writeHead(200, { ...headers, 'Content-Length': String(sent.size) });
-    if (req.method === 'HEAD') {
-      stream.destroy();
-      res.end();
-    } else {
-      stream.pipe(res);
-    }
-  });
+}
+
+/**
+ * Runs `send` once `res` is the answer its connection is sending. An answer
+ * to a pipelined request waits behind the ones before it, and when the client
+ * goes away first it never hears of it: a file opened for it before its turn
+ * would stay open for good.
+ * @param {Response} res
+ * @param {() => void} send
+ */
+function whenCurrent(res, send) {
+  if (res.socket !== null) send();
+  else res.once('socket', send);
 }
 
 /**
@@ -158,9 +178,9 @@ function sendFile(req, res, realRoot, file, found) {
  * @param {Response} res
  * @param {string} root
  * @param {string} urlPath decoded, from decodePath
- * @param {{ appFallback: boolean }} options
+ * @param {{ appFallback: boolean, log: (line: string) => void }} options
  */
-function serveStatic(req, res, root, urlPath, { appFallback }) {
+function serveStatic(req, res, root, urlPath, { appFallback, log }) {
   const absoluteRoot = path.resolve(root);
   let realRoot;
   try {
@@ -183,7 +203,7 @@ function serveStatic(req, res, root, urlPath, { appFallback }) {
   for (const file of candidates) {
     const found = fileInside(realRoot, file);
     if (found !== null) {
-      sendFile(req, res, realRoot, file, found);
+      sendFile(req, res, realRoot, file, found, log);
       return;
     }
   }

@@ -1,18 +1,13 @@
-// The parts of libraries that the web build takes directly (src/components/svg.web.ts,
-// the stand-ins in src/app/web named in metro.config.js).
+// The parts of libraries that the web build takes directly: src/components/svg.web.ts
+// and the shims in metro-shims/.
 declare module 'react-native-web' {
   import type { ReactElement } from 'react';
   /** A DOM element given React Native's props: styles, accessibility, responder events. */
   export function unstable_createElement(type: string, props?: object): ReactElement;
 }
-declare module 'react-native-web/dist/exports/Platform';
 declare module 'color-name' {
   const names: Record<string, [number, number, number]>;
   export default names;
-}
-declare module 'react-native-web/dist/vendor/react-native/Animated/*';
-declare module 'react-native-gesture-handler/lib/module/web/utils' {
-  export function isRNSVGElement(viewRef: unknown): boolean;
 }
 // The package itself, as the test of its stand-in compares them (tests/app/webColor.test.ts).
 declare module 'color' {

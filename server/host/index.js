@@ -8,8 +8,8 @@
 
 const path = require('node:path');
 const { serveStatic } = require('../static');
-const { answerHeaders, contentPolicy } = require('../security');
-const { createHttpServer, listen, runFromEnvironment } = require('../serve');
+const { answerHeaders, answerOrigin, contentPolicy, parseOrigin, permissionPolicies, shiftPort } = require('../security');
+const { createHttpServer, listen, listenWithPages, runFromEnvironment } = require('../serve');
 
 /**
  * @typedef {import('../serve').Exchange} Exchange
@@ -19,6 +19,8 @@ const { createHttpServer, listen, runFromEnvironment } = require('../serve');
  *   log?: (line: string) => void,
  *   settings?: Record<string, string | undefined>,
  *   timeouts?: Partial<import('../serve').Timeouts>,
+ *   publicOrigin?: string,
+ *   role?: 'app' | 'pages',
  *   backend?: InProcessBackend,
  * }} WebHostOptions
  */
@@ -32,13 +34,33 @@ const DEFAULT_WEB_ROOT = path.join(__dirname, '..', '..', 'dist');
 function createWebHost(options = {}) {
   const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
   const log = options.log ?? ((line) => console.log(line));
-  const headers = answerHeaders(contentPolicy(options.settings ?? process.env));
+  const settings = options.settings ?? process.env;
+  const publicText = options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? '';
+  const publicOrigin = publicText === '' ? null : parseOrigin(publicText, 'PUBLIC_ORIGIN');
+  const headers = answerHeaders(contentPolicy(settings), publicOrigin);
+  const pagesSetting = settings.PAGES_BASE_URL ? parseOrigin(settings.PAGES_BASE_URL, 'PAGES_BASE_URL') : null;
+  const role = options.role ?? 'app';
+
+  /**
+   * The app's documents frame the in-app pages' origin; the documents of that
+   * origin (the page frame, the pages) are framed by the app's origin.
+   * @param {import('../serve').Request} req
+   */
+  function framing(req) {
+    const here = answerOrigin(req, role === 'app' ? publicOrigin : null);
+    if (role === 'pages') return { pages: null, framedBy: publicOrigin ?? shiftPort(here, -1) };
+    return { pages: pagesSetting ?? shiftPort(here, 1), framedBy: null };
+  }
   const backend = options.backend ?? null;
 
   /** @param {Exchange} exchange */
   function route(exchange) {
+    const frames = framing(exchange.req);
+    exchange.res.setHeader('Content-Security-Policy', contentPolicy(settings, frames));
     if (backend !== null && backend.handles(exchange.path)) return backend.route(exchange);
-    return serveStatic(exchange.req, exchange.res, webRoot, exchange.path, { appFallback: true });
+    const pages = role === 'app' ? frames.pages : null;
+    exchange.res.setHeader('Permissions-Policy', permissionPolicies(settings, pages).app);
+    return serveStatic(exchange.req, exchange.res, webRoot, exchange.path, { appFallback: true, log });
   }
 
   return createHttpServer({ route, headers, log, timeouts: options.timeouts });
@@ -52,6 +74,15 @@ async function start({ port = 8080, host = '127.0.0.1', ...options } = {}) {
   return listen(createWebHost(options), port, host);
 }
 
-module.exports = { createWebHost, start, DEFAULT_WEB_ROOT };
+/**
+ * The app on `port` and, on the next port, the origin its page frame is
+ * served from (server/index.js does the same with the mock's routes).
+ * @param {WebHostOptions & { port?: number, host?: string }} [options]
+ */
+async function startWithPages({ port = 8080, host = '127.0.0.1', ...options } = {}) {
+  return listenWithPages((role) => createWebHost({ ...options, role }), port, host);
+}
 
-if (require.main === module) runFromEnvironment('Web host', start);
+module.exports = { createWebHost, start, startWithPages, DEFAULT_WEB_ROOT };
+
+if (require.main === module) runFromEnvironment('Web host', startWithPages);

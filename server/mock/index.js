@@ -15,7 +15,7 @@ const { calendarBody, parseImagePath, createTimetableImages } = require('./calen
 const { Faults, answerWithFault } = require('./faults');
 const { serveStatic } = require('../static');
 const { send, sendJson, sendJsonError, sendText } = require('../respond');
-const { answerHeaders, answerOrigin, contentPolicy, parseOrigin } = require('../security');
+const { answerHeaders, answerOrigin, contentPolicy, parseOrigin, permissionPolicies } = require('../security');
 const { createHttpServer, listen, runFromEnvironment } = require('../serve');
 
 /**
@@ -28,6 +28,7 @@ const { createHttpServer, listen, runFromEnvironment } = require('../serve');
  *   now?: () => Date,
  *   faults?: Faults,
  *   publicOrigin?: string,
+ *   log?: (line: string) => void,
  * }} MockOptions
  * @typedef {ReturnType<typeof createMockBackend>} MockBackend
  */
@@ -35,6 +36,7 @@ const { createHttpServer, listen, runFromEnvironment } = require('../serve');
 const PAGES_ROOT = path.join(__dirname, 'pages');
 const API_PREFIX = '/portal/masjid_e_tamsel/api/api/';
 const PAGES_PREFIX = '/pages/';
+const QIBLA_PAGE = '/pages/qibla.html';
 
 /**
  * The mock's routes, for a server of its own or the web host's.
@@ -47,6 +49,7 @@ function createMockBackend(options = {}) {
   const faults = options.faults ?? Faults.parse(process.env.STANDIN_FAULTS);
   const publicText = options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? '';
   const publicOrigin = publicText === '' ? null : parseOrigin(publicText, 'PUBLIC_ORIGIN');
+  const log = options.log ?? ((line) => console.log(line));
 
   /**
    * The endpoint's answer, unless a fault is set for it.
@@ -112,10 +115,12 @@ function createMockBackend(options = {}) {
       return sendJsonError(req, res, 404, 'NOT_FOUND', `No such endpoint: ${urlPath}`);
     }
     if (urlPath.startsWith('/calendar/images/')) return timetableImage(exchange);
-    return serveStatic(req, res, PAGES_ROOT, urlPath.slice(PAGES_PREFIX.length - 1), { appFallback: false });
+    // The position and the motion sensors for the Qibla finder only.
+    if (urlPath === QIBLA_PAGE) res.setHeader('Permissions-Policy', permissionPolicies({}).qibla);
+    return serveStatic(req, res, PAGES_ROOT, urlPath.slice(PAGES_PREFIX.length - 1), { appFallback: false, log });
   }
 
-  return { config, now, faults, handles, route };
+  return { config, now, faults, publicOrigin, handles, route };
 }
 
 /**
@@ -130,7 +135,7 @@ function createMockBackend(options = {}) {
 function createServer(options = {}) {
   const backend = createMockBackend(options);
   const log = options.log ?? ((line) => console.log(line));
-  const headers = { ...answerHeaders(contentPolicy(options.settings ?? process.env)), 'Access-Control-Allow-Origin': '*' };
+  const headers = { ...answerHeaders(contentPolicy(options.settings ?? process.env), backend.publicOrigin), 'Access-Control-Allow-Origin': '*' };
   return createHttpServer({
     headers,
     log,

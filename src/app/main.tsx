@@ -21,6 +21,10 @@ import { DRAWS_HIDDEN_WHILE_FONTS_LOAD, loadFonts } from './fontFiles';
 import { useFontsReady } from './fonts';
 import { ScreenUtil, useLayoutSize } from '../lib/SizeConfig';
 import { argb, colors, fonts } from '../lib/theme';
+import { calendarPictures } from '../lib/calendarPictures';
+import { log } from '../lib/log';
+import { settings } from '../lib/settings';
+import { isOpenablePicture, openablePictures, refusedPictureLogLine } from '../model/pictureAddress';
 import { WindowFrame } from './WindowFrame';
 
 /** A primary colour value with its shades, as the theme takes it. */
@@ -84,10 +88,20 @@ function DashboardRoute() {
   );
 }
 
+/**
+ * The zoom view as a route: it shows only pictures the app itself would open.
+ * On the web the route's address can be typed or linked to; anything else
+ * shows "Failed to load image", as a picture that cannot be loaded does.
+ */
 function ZoomImagesRoute({ route }: RootScreenProps<'ZoomImages'>) {
+  const asked = route.params?.imageUrl ?? '';
+  const shown = asked === '' || isOpenablePicture(asked, openablePictures(calendarPictures.all, settings.apiBaseUrl));
+  useEffect(() => {
+    if (!shown) log(refusedPictureLogLine(asked));
+  }, [shown, asked]);
   return (
     <GuardedPage name="ZoomImages" placeholder="Failed to load image" pushed>
-      <ZoomImages imageUrl={route.params?.imageUrl ?? ''} />
+      <ZoomImages imageUrl={shown ? asked : ''} />
     </GuardedPage>
   );
 }

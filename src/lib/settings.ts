@@ -7,6 +7,12 @@ export interface Settings {
   apiBaseUrl: string;
   /** Scheme and host of the Gregorian-to-Hijri service, no trailing slash. */
   hijriBaseUrl: string;
+  /**
+   * Scheme and host the in-app pages and the web build's page frame are
+   * served from, no trailing slash. On the web an origin apart from the app's,
+   * so that a framed page cannot reach into the app.
+   */
+  pagesBaseUrl: string;
   qiblaUrl: string;
   donateUrl: string;
   websiteUrl: string;
@@ -47,13 +53,28 @@ function decimalOr(text: string | undefined, fallback: number): number {
 }
 
 /**
+ * The origin on the port after `origin`'s: where the web host serves the
+ * in-app pages beside an app it serves on `origin`.
+ */
+export function nextPortOrigin(origin: string): string {
+  try {
+    const url = new URL(origin);
+    url.port = String(Number(url.port || (url.protocol === 'https:' ? 443 : 80)) + 1);
+    return url.origin;
+  } catch {
+    return origin;
+  }
+}
+
+/**
  * Builds the settings from the build-time overrides. `origin` is where the
  * defaults point: the address that served the web build, or the mock
- * back-end on native.
+ * back-end on native; `pagesOrigin` where the in-app pages are by default.
  */
-export function buildSettings(overrides: Overrides, origin: string): Settings {
+export function buildSettings(overrides: Overrides, origin: string, pagesOrigin: string = origin): Settings {
   const base = stripSlash(overrides.API_BASE_URL ?? origin);
-  const pages = `${stripSlash(origin)}/pages`;
+  const pagesBase = stripSlash(overrides.PAGES_BASE_URL ?? pagesOrigin);
+  const pages = `${pagesBase}/pages`;
   const websiteUrl = overrides.WEBSITE_URL ?? `${pages}/website.html`;
   let websiteHost = overrides.WEBSITE_HOST;
   if (websiteHost === undefined) {
@@ -66,6 +87,7 @@ export function buildSettings(overrides: Overrides, origin: string): Settings {
   return {
     apiBaseUrl: base,
     hijriBaseUrl: stripSlash(overrides.HIJRI_BASE_URL ?? base),
+    pagesBaseUrl: pagesBase,
     qiblaUrl: overrides.QIBLA_URL ?? `${pages}/qibla.html`,
     donateUrl: overrides.DONATE_URL ?? `${pages}/donate.html`,
     websiteUrl,
@@ -92,4 +114,5 @@ function buildTimeOverrides(): Overrides {
   return extra?.settings ?? {};
 }
 
-export const settings: Settings = buildSettings(buildTimeOverrides(), defaultOrigin());
+const origin = defaultOrigin();
+export const settings: Settings = buildSettings(buildTimeOverrides(), origin, Platform.OS === 'web' ? nextPortOrigin(origin) : origin);

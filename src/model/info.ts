@@ -26,6 +26,33 @@ export const CONTACT_BODY_ROWS = [
   coordinate('google_map_longitude', 'longitude', 'longitude'),
 ] as const satisfies readonly BodyRow[];
 
+/**
+ * One plain e-mail address: a local part and a host of letters, digits and
+ * ".", "_", "+", "-". Nothing that a mail app would read as more recipients
+ * or fields ("?", "&", ",", "%", spaces).
+ */
+const PLAIN_EMAIL = /^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
+/** A plain telephone number: digits, spaces, "+", "-" and parentheses, with at least one digit. */
+const PLAIN_TELEPHONE = /^(?=.*\d)[\d +()-]+$/;
+
+/**
+ * The "mailto:" address the e-mail line opens, or null when the e-mail is not
+ * one plain address (the line is then shown as text). The page's own
+ * placeholder is handed over as it is.
+ */
+export function mailLink(email: string): string | null {
+  return email === LOADING_TEXT || PLAIN_EMAIL.test(email) ? `mailto:${email}?subject= &body= ` : null;
+}
+
+/** The "tel://" address the telephone line opens, or null when the telephone is not a plain number. */
+export function telephoneLink(telephone: string): string | null {
+  return telephone === LOADING_TEXT || PLAIN_TELEPHONE.test(telephone) ? `tel://${telephone}` : null;
+}
+
+export function unlinkedContactLogLine(what: 'e-mail' | 'telephone', value: string): string {
+  return `Not linked: the ${what} ${JSON.stringify(value)} is not a plain ${what === 'e-mail' ? 'address' : 'number'}`;
+}
+
 export interface InfoStateDeps {
   getInfo: () => Promise<JsonValue>;
   /** Where the map stands until the answer gives the centre's position. */

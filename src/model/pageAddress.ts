@@ -19,11 +19,11 @@ export function originOf(address: string): string | null {
 }
 
 /**
- * The configured addresses, and the back-end's own pages folder: "/pages/" on
- * the origin of `apiBaseUrl`.
+ * The configured addresses, and the pages folder: "/pages/" on the origin of
+ * `pagesBaseUrl`.
  */
-export function openablePages(pageAddresses: readonly string[], apiBaseUrl: string): OpenablePages {
-  const origin = originOf(apiBaseUrl);
+export function openablePages(pageAddresses: readonly string[], pagesBaseUrl: string): OpenablePages {
+  const origin = originOf(pagesBaseUrl);
   return { addresses: pageAddresses, pagesFolder: origin === null ? '' : `${origin}/pages/` };
 }
 

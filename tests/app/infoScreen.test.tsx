@@ -231,6 +231,29 @@ test('the answer fills the page: formatted address, both lines, the marker; the 
   ]);
 });
 
+test('an e-mail or telephone that is more than one plain address or number is shown as text, not linked, and logged', async () => {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  const email = 'info@masjid.example?bcc=x@evil.example&';
+  const telephone = '020 7946 0123?call=09001234567';
+  backEnd.body = JSON.stringify({ ...GOOD_ANSWER, email, telephone });
+  await openAndAnswer();
+  await until(() => screen.queryByText(/^Email : info/) !== null, 'the answer on screen');
+  expect(detailTexts()).toEqual({ email: `Email : ${email}`, telephone: `Tel : ${telephone}`, addressLoading: false });
+  expect(screen.queryAllByRole('link')).toHaveLength(0);
+  await fireEvent.press(screen.getByText(`Email : ${email}`));
+  await fireEvent.press(screen.getByText(`Tel : ${telephone}`));
+  expect(Linking.openURL).not.toHaveBeenCalled();
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      `Not linked: the e-mail "${email}" is not a plain address`,
+      `Not linked: the telephone "${telephone}" is not a plain number`,
+    ]),
+  );
+});
+
 describe('an answer that breaks off changes nothing on screen', () => {
   const answer = (changes: Record<string, unknown>) => JSON.stringify({ ...GOOD_ANSWER, ...changes });
   test.each([

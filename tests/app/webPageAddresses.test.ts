@@ -1,5 +1,6 @@
 import { BLANK_PAGE, FrameArrivals, MAX_TAKE_BACKS } from '../../src/model/frameArrivals';
 import { isOpenablePage, openablePages } from '../../src/model/pageAddress';
+import { pageFrameAddress, readPageFrameLine, readPageFrameQuery } from '../../src/model/pageFrame';
 import { WebPageEvents } from '../../src/model/webviewNavigation';
 
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -110,5 +111,25 @@ describe('page loads judged by where they arrive', () => {
   test('a first load that lands under the prefix has no page before it: blanked', () => {
     const { arrivals } = frame();
     expect(arrivals.arrived(`${BLOCKED}redirected`)).toEqual({ kind: 'takeBack', to: BLANK_PAGE });
+  });
+});
+
+describe('the page frame\'s messages and address', () => {
+  test('the address carries the page and the blocked prefix, read back unchanged', () => {
+    const page = `${ORIGIN}/pages/donate.html#gift-aid`;
+    const blocked = 'https://www.youtube.com/?a=1&b=2';
+    const address = pageFrameAddress('http://127.0.0.1:8081', page, blocked);
+    expect(address.startsWith('http://127.0.0.1:8081/page-frame.html?')).toBe(true);
+    expect(readPageFrameQuery(new URL(address).search)).toEqual({ url: page, blockedPrefix: blocked });
+  });
+
+  test.each([
+    ['a log line', { channel: 'PageFrame', line: 'Page finished loading: x' }, 'Page finished loading: x'],
+    ['a line past the log\'s length, cut', { channel: 'PageFrame', line: 'x'.repeat(5000) }, `${'x'.repeat(599)}…`],
+    ['a "Toaster" message', { channel: 'Toaster', message: 'hi' }, null],
+    ['a line that is not a string', { channel: 'PageFrame', line: 1 }, null],
+    ['nothing', null, null],
+  ])('%s', (_name, data, line) => {
+    expect(readPageFrameLine(data)).toBe(line);
   });
 });

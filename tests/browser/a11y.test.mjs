@@ -88,7 +88,7 @@ for (const viewport of VIEWPORTS) {
 
     test('web page', async () => {
       const page = await browser.newPage({ viewport });
-      await page.goto(`${stack.url}/page?url=${encodeURIComponent(`${stack.url}/pages/donate.html`)}`);
+      await page.goto(`${stack.url}/page?url=${encodeURIComponent(`${stack.pagesUrl}/pages/donate.html`)}`);
       await page.locator('iframe').first().waitFor();
       assert.deepEqual(await scan(page), []);
     });

@@ -96,7 +96,7 @@ test('the countdown line counts down once a second', async () => {
 test('the Qibla icon opens the Qibla finder page', async () => {
   await page.getByRole('button', { name: 'Qibla finder' }).locator('visible=true').click();
   await page.waitForURL(/\/page\?/);
-  assert.equal(new URL(page.url()).searchParams.get('url'), `${stack.url}/pages/qibla.html`);
+  assert.equal(new URL(page.url()).searchParams.get('url'), `${stack.pagesUrl}/pages/qibla.html`);
   await page.goBack();
   await countdown().waitFor();
   assert.deepEqual(page.pageErrors, []);

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const { start } = require(path.join(root, 'server/index.js'));
+const { startWithPages } = require(path.join(root, 'server/index.js'));
 const { Faults } = require(path.join(root, 'server/mock/faults.js'));
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
@@ -42,7 +42,7 @@ export async function startStack(options = {}) {
   const requests = [];
   const lines = [];
   const faults = new Faults();
-  const { server, url } = await start({
+  const { server, url, pagesServer, pagesUrl } = await startWithPages({
     faults,
     port: 0,
     host: '127.0.0.1',
@@ -56,12 +56,16 @@ export async function startStack(options = {}) {
     },
   });
   const sockets = new Set();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
+  for (const listening of [server, pagesServer]) {
+    listening.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+  }
   return {
     url,
+    /** Where the in-app pages are served: an origin of their own, the app's port plus one. */
+    pagesUrl,
     server,
     requests,
     lines,
@@ -73,7 +77,7 @@ export async function startStack(options = {}) {
     close: () =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
+        pagesServer.close(() => server.close(() => resolve()));
       }),
   };
 }

@@ -69,9 +69,10 @@ test('the Qibla button opens the finder page in the app, with the calibration to
   await page.getByRole('button', { name: 'Qibla finder' }).click();
 
   await page.getByText('Please calibrate your phone to get exact location', { exact: true }).waitFor();
-  const qiblaUrl = `${stack.url}/pages/qibla.html`;
+  const qiblaUrl = `${stack.pagesUrl}/pages/qibla.html`;
   await page.waitForURL((address) => address.pathname === '/page' && address.searchParams.get('url') === qiblaUrl);
-  const frame = page.frameLocator('iframe[title="Web page"]');
+  // The page itself, inside the page frame that the app frames.
+  const frame = page.frameLocator('iframe[title="Web page"]').frameLocator('iframe[title="Web page"]');
   await frame.getByRole('heading', { name: 'Qibla finder' }).waitFor();
 
   // Geolocation is not granted here, so the finder measures from the centre and says so on "Toaster".

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { after, afterEach, before, test } from 'node:test';
+import { after, afterEach, before, suite, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
@@ -192,7 +192,7 @@ test('an edge drag opens the side menu on "Time Table" only, and "Donate" opens 
 
   await page.getByRole('button', { name: 'Donate' }).click();
   await page.waitForURL((url) => url.pathname === '/page');
-  assert.equal(new URL(page.url()).searchParams.get('url'), `${stack.url}/pages/donate.html`);
+  assert.equal(new URL(page.url()).searchParams.get('url'), `${stack.pagesUrl}/pages/donate.html`);
   const deadline = Date.now() + 5000;
   while (stack.requestsTo('/pages/donate.html').length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
   assert.equal(stack.requestsTo('/pages/donate.html').length, 1);
@@ -251,4 +251,53 @@ test('opened with no address, the zoom view says so and its close icon still lea
   await page.getByRole('tab', { name: 'Salaah Time' }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
   assert.deepEqual(page.pageErrors, []);
+});
+
+suite('the zoom view\'s web route shows the app\'s own pictures only', () => {
+  const message = '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200"><text x="10" y="100">donations now go to IBAN GB00 0000</text></svg>';
+  for (const [name, address] of [
+    // The same picture, served by the same stand-in, under another origin.
+    ['another origin', (url) => `${url.replace('127.0.0.1', 'localhost')}${picturePath(0)}`],
+    ['a data: picture with a message in it', () => `data:image/svg+xml,${encodeURIComponent(message)}`],
+    ['a blob: address', (url) => `blob:${url}/4f1c2b7e-0d7a-4c55-9d1e-6a8d7f0b9c21`],
+    ['a javascript: address', () => 'javascript:alert(1)'],
+    ['the back-end outside its pictures', (url) => `${url}/images/logo.png`],
+  ]) {
+    test(`${name}: "Failed to load image" and a line in the log`, async () => {
+      const url = address(stack.url);
+      page = await browser.newPage();
+      // Reachable here, so that only the app's own check can refuse it.
+      await page.context().route(/^http:\/\/localhost:/, (route) => route.continue());
+      await page.goto(`${stack.url}/picture?imageUrl=${encodeURIComponent(url)}`);
+      await page.getByText('Failed to load image').waitFor();
+      const deadline = Date.now() + 5000;
+      const line = `Not shown in the app: ${url} is not one of its pictures`;
+      while (!page.consoleLines.includes(line)) {
+        if (Date.now() > deadline) assert.fail(`"${line}" not in the log:\n${page.consoleLines.join('\n')}`);
+        await page.waitForTimeout(50);
+      }
+      assert.equal(await page.getByTestId('zoom-picture').locator('img').count(), 0, 'nothing was drawn');
+      assert.equal(await page.getByText('donations now go to IBAN', { exact: false }).count(), 0);
+      assert.deepEqual(page.pageErrors, []);
+    });
+  }
+
+  test('the stand-in\'s own picture, opened by its address, shows', async () => {
+    page = await browser.newPage();
+    await page.goto(`${stack.url}/picture?imageUrl=${encodeURIComponent(`${stack.url}${picturePath(0)}`)}`);
+    await loadedPicture(page, 'zoom-picture', picturePath(0));
+    assert.equal(await page.getByText('Failed to load image').count(), 0);
+  });
+
+  test('a data: picture in the calendar answer is not opened full screen either', async () => {
+    page = await browser.newPage();
+    const data = `data:image/svg+xml,${encodeURIComponent(message)}`;
+    await page.route(/\/api\/api\/calendar$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(Object.fromEntries(MONTHS.map((_, i) => [`calendar_image_${i + 1}`, data]))) }),
+    );
+    await openTimetable(page);
+    await page.getByLabel(`${MONTHS[new Date().getMonth()]} timetable`).click();
+    await page.getByText('Failed to load image').waitFor();
+    assert.equal(await page.getByTestId('zoom-picture').locator('img').count(), 0, 'nothing was drawn');
+  });
 });

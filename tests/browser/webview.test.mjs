@@ -21,11 +21,12 @@ async function openPage(address, prepare = async () => {}) {
   await prepare(page);
   const leaving = [];
   page.on('request', (request) => {
-    if (!request.url().startsWith(stack.url)) leaving.push(request.url());
+    if (![stack.url, stack.pagesUrl].some((origin) => request.url().startsWith(`${origin}/`))) leaving.push(request.url());
   });
   await page.goto(`${stack.url}/page?url=${encodeURIComponent(address)}`);
   await page.locator('iframe[title="Web page"]').waitFor();
-  const frame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame());
+  // The page itself, inside the page frame that the app frames.
+  const frame = () => page.frames().find((f) => f.parentFrame() !== null && f.parentFrame().parentFrame() === page.mainFrame());
   return { page, frame, leaving };
 }
 
@@ -41,7 +42,7 @@ async function logged(page, line, timeout = 5000) {
 const describe = (url) => `NavigationRequest(url: ${url}, isForMainFrame: true)`;
 
 test('a link under the blocked prefix does not navigate and logs the blocking line; another link goes ahead', async () => {
-  const start = `${stack.url}/pages/video.html`;
+  const start = `${stack.pagesUrl}/pages/video.html`;
   const { page, frame, leaving } = await openPage(start);
   await logged(page, `Page started loading: ${start}`);
   await logged(page, `Page finished loading: ${start}`);
@@ -56,7 +57,7 @@ test('a link under the blocked prefix does not navigate and logs the blocking li
   assert.deepEqual(leaving, [], 'nothing was even requested from the blocked address');
 
   await frame().locator('#allowed-link').click();
-  const next = `${stack.url}/pages/website.html`;
+  const next = `${stack.pagesUrl}/pages/website.html`;
   await logged(page, `allowing navigation to ${describe(next)}`);
   await logged(page, `Page finished loading: ${next}`);
   assert.equal(frame().url(), next);
@@ -64,7 +65,7 @@ test('a link under the blocked prefix does not navigate and logs the blocking li
 });
 
 test('the calibration toast is only for the exact Qibla finder address', async () => {
-  const qibla = `${stack.url}/pages/qibla.html`;
+  const qibla = `${stack.pagesUrl}/pages/qibla.html`;
   const exact = await openPage(qibla);
   await exact.page.getByText(CALIBRATION, { exact: true }).waitFor();
 
@@ -75,8 +76,8 @@ test('the calibration toast is only for the exact Qibla finder address', async (
 });
 
 test('a framed page\'s "Toaster" text shows as plain text in the message bar', async () => {
-  const { page, frame } = await openPage(`${stack.url}/pages/donate.html`);
-  await logged(page, `Page finished loading: ${stack.url}/pages/donate.html`);
+  const { page, frame } = await openPage(`${stack.pagesUrl}/pages/donate.html`);
+  await logged(page, `Page finished loading: ${stack.pagesUrl}/pages/donate.html`);
   const text = '<b>Jazak Allah</b> & thanks';
   // Both ways a page may reach the channel: the parent window message, and the channel object.
   await frame().evaluate((t) => window.parent.postMessage({ channel: 'Toaster', message: t }, '*'), text);
@@ -110,7 +111,7 @@ async function tabStops(page, limit = 40) {
 }
 
 test('the toast takes no Tab stop, and once gone it leaves the accessibility tree, here and on later screens', async () => {
-  const { page } = await openPage(`${stack.url}/pages/qibla.html`);
+  const { page } = await openPage(`${stack.pagesUrl}/pages/qibla.html`);
   await page.getByText(CALIBRATION, { exact: true }).waitFor();
   const whileShown = await tabStops(page);
   assert.deepEqual(whileShown.filter((s) => !s.shown), [], 'no Tab stop off screen or unseen');
@@ -139,7 +140,7 @@ suite('the web route opens the app\'s own pages only', () => {
     ['a step out of the pages folder', '/pages/%2e%2e/portal/masjid_e_tamsel/api/api/contact_us'],
   ]) {
     test(`${name}: a short message with Back, and a line in the log`, async () => {
-      const url = address.startsWith('/') ? `${stack.url}${address}` : address;
+      const url = address.startsWith('/') ? `${stack.pagesUrl}${address}` : address;
       const page = await browser.newPage();
       await page.goto(`${stack.url}/page?url=${encodeURIComponent(url)}`);
       await page.getByText(REFUSED, { exact: true }).waitFor();
@@ -155,7 +156,7 @@ suite('the web route opens the app\'s own pages only', () => {
 
   test('every configured page and the stand-in\'s pages open, framed in a sandbox', async () => {
     for (const name of ['qibla', 'donate', 'website', 'social', 'video', 'pages']) {
-      const { page } = await openPage(`${stack.url}/pages/${name === 'pages' ? 'pages.css' : `${name}.html`}`);
+      const { page } = await openPage(`${stack.pagesUrl}/pages/${name === 'pages' ? 'pages.css' : `${name}.html`}`);
       const frame = page.locator('iframe[title="Web page"]');
       assert.deepEqual((await frame.getAttribute('sandbox')).split(' ').sort(), ['allow-forms', 'allow-same-origin', 'allow-scripts']);
       assert.equal(await frame.getAttribute('allow'), 'geolocation; accelerometer; gyroscope; magnetometer');
@@ -165,8 +166,8 @@ suite('the web route opens the app\'s own pages only', () => {
   });
 
   test('a framed page cannot navigate the app itself nor open another window', async () => {
-    const { page, frame } = await openPage(`${stack.url}/pages/donate.html`);
-    await logged(page, `Page finished loading: ${stack.url}/pages/donate.html`);
+    const { page, frame } = await openPage(`${stack.pagesUrl}/pages/donate.html`);
+    await logged(page, `Page finished loading: ${stack.pagesUrl}/pages/donate.html`);
     const app = page.url();
     const attempts = await frame().evaluate(() => {
       const tried = {};
@@ -185,19 +186,77 @@ suite('the web route opens the app\'s own pages only', () => {
     assert.equal(page.context().pages().length, 1);
     await page.context().close();
   });
+  test('a framed page cannot read the app\'s document or click in it, even with its own sandbox taken off', async () => {
+    const { page, frame } = await openPage(`${stack.pagesUrl}/pages/donate.html`);
+    await logged(page, `Page finished loading: ${stack.pagesUrl}/pages/donate.html`);
+    const app = page.url();
+    const reach = () => frame().evaluate(() => {
+      const tried = {};
+      for (const [name, get] of [['top', () => window.top.document.title], ['grandparent', () => window.parent.parent.document.body.innerHTML]]) {
+        try {
+          get();
+          tried[name] = 'read';
+        } catch (error) {
+          tried[name] = error.name;
+        }
+      }
+      return tried;
+    });
+    assert.deepEqual(await reach(), { top: 'SecurityError', grandparent: 'SecurityError' });
+    // A page of the pages' origin may unwrap itself from the page frame's sandbox and reload: still not the app's origin.
+    await frame().evaluate(() => {
+      window.frameElement.removeAttribute('sandbox');
+      window.location.reload();
+    });
+    await logged(page, 'Page finished loading: ' + `${stack.pagesUrl}/pages/donate.html`);
+    await frame().locator('body').waitFor();
+    assert.deepEqual(await reach(), { top: 'SecurityError', grandparent: 'SecurityError' });
+    assert.equal(page.url(), app);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('a framed page cannot navigate the page frame, and one that has it replaced leaves a blank frame, the app staying', async () => {
+    const { page, frame } = await openPage(`${stack.pagesUrl}/pages/donate.html`);
+    await logged(page, `Page finished loading: ${stack.pagesUrl}/pages/donate.html`);
+    const app = page.url();
+    const next = `${stack.pagesUrl}/pages/website.html`;
+    const navigated = await frame().evaluate((address) => {
+      try {
+        window.parent.location.href = address;
+        return 'went';
+      } catch (error) {
+        return error.name;
+      }
+    }, next);
+    assert.equal(navigated, 'SecurityError');
+    // The page frame is of the page's origin, so the page can write into it: a refresh there takes it away.
+    await frame().evaluate((address) => {
+      window.parent.document.head.insertAdjacentHTML('beforeend', `<meta http-equiv="refresh" content="0;url=${address}">`);
+    }, next);
+    await logged(page, 'The page frame was replaced by another document: blanked');
+    const pageFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame());
+    const deadline = Date.now() + 8000;
+    while (pageFrame().url() !== 'about:blank') {
+      if (Date.now() > deadline) assert.fail(`the frame is at ${pageFrame().url()}`);
+      await page.waitForTimeout(50);
+    }
+    assert.equal(page.url(), app);
+    await page.context().close();
+  });
 });
 
 // Test pages beside the stand-in's own, and a blocked prefix on its origin so
 // that a page arriving there can be seen into.
 function testPages(page) {
-  const blocked = `${stack.url}/pages/blocked/`;
+  const blocked = `${stack.pagesUrl}/pages/blocked/`;
   const html = (body) => ({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><html><body>${body}</body></html>` });
   return {
     blocked,
-    start: `${stack.url}/pages/t/start.html`,
-    refresh: `${stack.url}/pages/t/refresh.html`,
+    start: `${stack.pagesUrl}/pages/t/start.html`,
+    refresh: `${stack.pagesUrl}/pages/t/refresh.html`,
     async install() {
-      await page.route(`${stack.url}/pages/t/**`, (route) => {
+      await page.route(`${stack.pagesUrl}/pages/t/**`, (route) => {
         const path = new URL(route.request().url()).pathname;
         if (path === '/pages/t/redirect') return route.fulfill({ status: 302, headers: { location: `${blocked}redirect.html` } });
         if (path === '/pages/t/refresh.html') return route.fulfill(html(`<meta http-equiv="refresh" content="1;url=${blocked}refresh.html"><p>refreshing</p>`));
@@ -239,7 +298,7 @@ suite('navigations other than link taps, judged where the page can be seen into'
       test(`${name} under the blocked prefix is taken back and logged (${navigationApi ? 'with' : 'without'} the Navigation API)`, async () => {
         let pages;
         let settings;
-        const { page, frame } = await openPage(`${stack.url}/pages/t/start.html`, async (p) => {
+        const { page, frame } = await openPage(`${stack.pagesUrl}/pages/t/start.html`, async (p) => {
           pages = testPages(p);
           settings = await pages.install();
           // The API lives on each window itself.

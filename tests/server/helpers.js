@@ -65,9 +65,13 @@ async function startInProcess(options = {}) {
  * must end with "listening on <url>". Later stdout lines are kept in `lines`.
  * @param {string} script
  * @param {Record<string, string>} env added to this process's environment
+ * @param {{ maxOpenFiles?: number }} [limits] started under a lower limit of open descriptors (through the shell's ulimit)
  */
-function spawnStandIn(script, env) {
-  const child = spawn(process.execPath, [script], { env: { ...process.env, ...env }, stdio: ['pipe', 'pipe', 'inherit'] });
+function spawnStandIn(script, env, { maxOpenFiles } = {}) {
+  const [command, args] = maxOpenFiles === undefined
+    ? [process.execPath, [script]]
+    : ['/bin/sh', ['-c', `ulimit -n ${maxOpenFiles} && exec "$0" "$1"`, process.execPath, script]];
+  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['pipe', 'pipe', 'inherit'] });
   /** @type {string[]} */
   const lines = [];
   let pending = '';
@@ -89,6 +93,7 @@ function spawnStandIn(script, env) {
       resolve({
         url,
         lines,
+        pid: child.pid ?? 0,
         /** @param {string} target @param {Parameters<typeof request>[2]} [init] */
         get: (target, init) => request(url, target, init),
         /**

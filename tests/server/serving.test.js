@@ -8,7 +8,7 @@ const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
-const { API, startInProcess } = require('./helpers');
+const { API, request, startInProcess } = require('./helpers');
 const { createServer } = require('../../server/index');
 const { Faults } = require('../../server/mock/faults');
 
@@ -56,6 +56,9 @@ describe('headers on every answer', () => {
     const reply = await standIn.get(target);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
+    // Served over plain http here: nothing that would pin a browser to https.
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
     expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'self'");
   });
 
@@ -85,9 +88,12 @@ describe('headers on every answer', () => {
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directives['font-src']).toEqual(["'self'"]);
-    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example.org']);
+    expect(directives['img-src']).toEqual(["'self'", 'https://*.tiles.example.org']);
     expect(directives['connect-src']).toEqual(["'self'"]);
-    expect(directives['frame-src']).toEqual(["'self'", 'https://centre.example.org']);
+    // The in-app pages' own origin, the port after this one, and the configured page.
+    const next = `http://127.0.0.1:${Number(new URL(standIn.url).port) + 1}`;
+    expect(directives['frame-src']).toEqual(["'self'", next, 'https://centre.example.org']);
+    expect(directives['frame-ancestors']).toEqual(["'self'"]);
     expect(directives['object-src']).toEqual(["'none'"]);
   });
 
@@ -97,6 +103,82 @@ describe('headers on every answer', () => {
       const html = fs.readFileSync(path.join(pages, page), 'utf8');
       expect([page, /<script(?![^>]*\ssrc=)[^>]*>/i.test(html)]).toEqual([page, false]);
       expect([page, /\son[a-z]+=/i.test(html)]).toEqual([page, false]);
+    }
+  });
+});
+
+describe('what a public host adds', () => {
+  const NONE = 'geolocation=(), accelerometer=(), gyroscope=(), magnetometer=()';
+  const SELF = 'geolocation=(self), accelerometer=(self), gyroscope=(self), magnetometer=(self)';
+  const allowed = (/** @type {string} */ list) => ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'].map((f) => `${f}=${list}`).join(', ');
+  // The app's documents hand them on to its page frame and the Qibla finder, on the pages' origin.
+  const APP = () => allowed(`(self "http://127.0.0.1:${Number(new URL(standIn.url).port) + 1}")`);
+  test.each([
+    ['the app', '/', APP],
+    ['an app route', '/page', APP],
+    ['the Qibla finder', '/pages/qibla.html', SELF],
+    ['another in-app page', '/pages/donate.html', NONE],
+    ['the Qibla finder\'s script', '/pages/qibla.js', NONE],
+    ['an endpoint', `${API}getTime`, NONE],
+    ['a picture', '/calendar/images/2026-12.png', NONE],
+  ])('%s: the position and motion sensors allowed only where the Qibla finder needs them', async (_, target, policy) => {
+    expect((await standIn.get(target)).headers['permissions-policy']).toBe(typeof policy === 'function' ? policy() : policy);
+  });
+
+  test('a Qibla finder on another host gets them from the app\'s documents, nothing else does', async () => {
+    const other = await startInProcess({ webRoot: tmp, settings: { QIBLA_URL: 'https://qibla.example.org/finder' } });
+    try {
+      const app = String((await other.get('/')).headers['permissions-policy']);
+      const pages = `http://127.0.0.1:${Number(new URL(other.url).port) + 1}`;
+      expect(app).toBe(allowed(`(self "${pages}" "https://qibla.example.org")`));
+      expect((await other.get('/pages/donate.html')).headers['permissions-policy']).toBe(NONE);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test.each([
+    ['https://masjid.example.org', 'max-age=31536000'],
+    ['http://masjid.example.org', undefined],
+  ])('public origin %s: Strict-Transport-Security %s', async (publicOrigin, hsts) => {
+    const other = await startInProcess({ webRoot: tmp, publicOrigin });
+    try {
+      for (const target of ['/', `${API}getTime`, '/missing.js']) {
+        expect([target, (await other.get(target)).headers['strict-transport-security']]).toEqual([target, hsts]);
+      }
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test.each([
+    ['a missing file', '/missing.js', 404],
+    ['a missing picture', '/calendar/images/2040-12.png', 404],
+    ['an unknown endpoint', `${API}nothing`, 404],
+    ['a bad path', '/%ff', 400],
+    ['a method not served', '/', 405, 'POST'],
+    ['a failing endpoint', `${API}getTime`, 500, 'GET', 'status500'],
+    ['a missing endpoint', `${API}getTime`, 404, 'GET', 'status404'],
+  ])('%s: the error is never kept by a cache', async (_, target, status, method = 'GET', fault = '') => {
+    faults.set('getTime', fault === '' ? null : /** @type {import('../../server/mock/faults').FaultKind} */ (fault));
+    try {
+      const reply = await standIn.get(target, { method });
+      expect(reply.status).toBe(status);
+      expect(reply.headers['cache-control']).toBe('no-store');
+    } finally {
+      faults.clear();
+    }
+  });
+
+  test('without a web build the app\'s 503 is not kept either', async () => {
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-no-build-'));
+    const other = await startInProcess({ webRoot: empty });
+    try {
+      const reply = await other.get('/');
+      expect([reply.status, reply.headers['cache-control']]).toEqual([503, 'no-store']);
+    } finally {
+      await other.stop();
+      fs.rmSync(empty, { recursive: true, force: true });
     }
   });
 });
@@ -127,6 +209,13 @@ function rawExchange(url, text) {
   });
 }
 
+test('a connection carries a bounded number of requests: those pipelined past it get 503, then it closes', async () => {
+  const received = await rawExchange(standIn.url, 'GET /app.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(150));
+  // The script's body has no line break of its own, so a status line may follow it on the same line.
+  const statuses = [...received.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => match[1]);
+  expect(statuses).toEqual([...Array(100).fill('200'), ...Array(50).fill('503')]);
+});
+
 describe('slow and idle clients', () => {
   /** @type {Awaited<ReturnType<typeof startInProcess>>} */
   let strict;
@@ -151,5 +240,46 @@ describe('slow and idle clients', () => {
   test('by default, headers within 10 s, the request within 30 s, idle connections closed after 5 s', () => {
     const server = createServer({ log: () => {} });
     expect([server.headersTimeout, server.requestTimeout, server.keepAliveTimeout]).toEqual([10_000, 30_000, 5_000]);
+  });
+});
+
+describe('the in-app pages on an origin of their own', () => {
+  const directive = (/** @type {import('./helpers').Reply} */ reply, /** @type {string} */ name) =>
+    String(reply.headers['content-security-policy']).split('; ').find((d) => d.startsWith(`${name} `));
+
+  test('the app on one port frames the pages\' origin on the next; that origin\'s documents may be framed by the app only', async () => {
+    const { startWithPages } = require('../../server/index');
+    const { server, url, pagesServer, pagesUrl } = await startWithPages({ port: 0, webRoot: tmp, log: () => {} });
+    try {
+      expect(Number(new URL(pagesUrl).port)).toBe(Number(new URL(url).port) + 1);
+      const app = await request(url, '/');
+      expect(directive(app, 'frame-src')).toBe(`frame-src 'self' ${pagesUrl}`);
+      expect(directive(app, 'frame-ancestors')).toBe("frame-ancestors 'self'");
+      for (const target of ['/', '/pages/donate.html', '/pages/qibla.html']) {
+        const reply = await request(pagesUrl, target);
+        expect([target, reply.status, directive(reply, 'frame-ancestors')]).toEqual([target, 200, `frame-ancestors 'self' ${url}`]);
+      }
+      // The same routes on both: the Qibla finder asks its own origin for the centre.
+      expect((await request(pagesUrl, `${API}contact_us`)).status).toBe(200);
+    } finally {
+      await Promise.all([server, pagesServer].map((s) => new Promise((resolve) => s.close(resolve))));
+    }
+  });
+
+  test('with the pages\' origin and the public origin set, each policy names them', async () => {
+    const settings = { PAGES_BASE_URL: 'https://pages.masjid.example.org' };
+    const app = await startInProcess({ webRoot: tmp, settings, publicOrigin: 'https://masjid.example.org' });
+    const pages = await startInProcess({ webRoot: tmp, settings, publicOrigin: 'https://masjid.example.org', role: 'pages' });
+    try {
+      expect(directive(await app.get('/'), 'frame-src')).toBe("frame-src 'self' https://pages.masjid.example.org");
+      expect(String((await app.get('/')).headers['permissions-policy'])).toContain('geolocation=(self "https://pages.masjid.example.org")');
+      expect(directive(await pages.get('/pages/donate.html'), 'frame-ancestors')).toBe("frame-ancestors 'self' https://masjid.example.org");
+    } finally {
+      await Promise.all([app.stop(), pages.stop()]);
+    }
+  });
+
+  test('a pages\' origin that is more than an origin stops the start', () => {
+    expect(() => createServer({ webRoot: tmp, settings: { PAGES_BASE_URL: 'https://pages.example.org/x' } })).toThrow(/PAGES_BASE_URL must be an origin/);
   });
 });

@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
-const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
+const { afterAll, beforeAll, describe, expect, jest: mocks, test } = require('@jest/globals');
 const { startInProcess } = require('./helpers');
 
 const OUTSIDE = 'outside-the-web-root';
@@ -215,5 +215,24 @@ describe('precompressed files', () => {
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers.vary).toBeUndefined();
+  });
+});
+
+describe('a file that cannot be read', () => {
+  test('is a 500 with a line in the log, not a 404', async () => {
+    const { Readable } = require('node:stream');
+    const failing = mocks.spyOn(fs, 'createReadStream').mockImplementation(() => {
+      const stream = new Readable({ read() {} });
+      process.nextTick(() => stream.destroy(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' })));
+      return /** @type {fs.ReadStream} */ (/** @type {unknown} */ (stream));
+    });
+    try {
+      const reply = await standIn.get('/picture.png');
+      expect(reply.status).toBe(500);
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(standIn.lines.some((line) => line.startsWith('Could not read ') && line.includes('picture.png') && line.includes('EIO'))).toBe(true);
+    } finally {
+      failing.mockRestore();
+    }
   });
 });

@@ -8,7 +8,8 @@ import { PatternedBackground } from '../../components/PatternedBackground';
 import { useStore } from '../../components/useStore';
 import { HtmlFragment } from './HtmlFragment';
 import { CentreMap } from './map/CentreMap';
-import { OrvelInfoState } from '../../model/info';
+import { mailLink, OrvelInfoState, telephoneLink, unlinkedContactLogLine } from '../../model/info';
+import { log } from '../../lib/log';
 import { settings } from '../../lib/settings';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { colors, fonts } from '../../lib/theme';
@@ -32,6 +33,19 @@ function launch(address: string): void {
   Linking.openURL(address).catch(() => undefined);
 }
 
+/**
+ * A contact line: a link that hands `address` to the phone's app, or plain
+ * text when the answer's value could not be made into a safe address.
+ */
+function ContactLine({ text, address }: { text: string; address: string | null }) {
+  if (address === null) return <AppText style={styles.detail}>{text}</AppText>;
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={text} onPress={() => launch(address)}>
+      <AppText style={styles.detail}>{text}</AppText>
+    </Pressable>
+  );
+}
+
 /** The "Info" tab: the centre's address, e-mail, telephone and map. */
 export function OrvelInfoScreen() {
   useSizeConfigInit();
@@ -53,6 +67,15 @@ export function OrvelInfoScreen() {
     return () => info.dispose();
   }, [info]);
 
+  const mail = mailLink(state.email);
+  const telephone = telephoneLink(state.telephone);
+  useEffect(() => {
+    if (mail === null) log(unlinkedContactLogLine('e-mail', state.email));
+  }, [mail, state.email]);
+  useEffect(() => {
+    if (telephone === null) log(unlinkedContactLogLine('telephone', state.telephone));
+  }, [telephone, state.telephone]);
+
   const S = SizeConfig.safeBlockVertical;
 
   return (
@@ -65,20 +88,8 @@ export function OrvelInfoScreen() {
         <ScrollView alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.list}>
           <CentreMap latitude={state.latitude} longitude={state.longitude} markers={state.markers} />
           <HtmlFragment html={`<p>${state.companyAddress}</p>`} tagsStyles={ADDRESS_STYLES} />
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={`Email : ${state.email}`}
-            onPress={() => launch(`mailto:${state.email}?subject= &body= `)}
-          >
-            <AppText style={styles.detail}>{`Email : ${state.email}`}</AppText>
-          </Pressable>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={`Tel : ${state.telephone}`}
-            onPress={() => launch(`tel://${state.telephone}`)}
-          >
-            <AppText style={styles.detail}>{`Tel : ${state.telephone}`}</AppText>
-          </Pressable>
+          <ContactLine text={`Email : ${state.email}`} address={mail} />
+          <ContactLine text={`Tel : ${state.telephone}`} address={telephone} />
         </ScrollView>
       </PatternedBackground>
     </View>

@@ -9,6 +9,7 @@ import { PatternedBackground } from '../../components/PatternedBackground';
 import { PageHeader } from '../../components/PageHeader';
 import { useStore } from '../../components/useStore';
 import { MonthEntry, MonthStrip } from './MonthStrip';
+import { calendarPictures } from '../../lib/calendarPictures';
 import { logError } from '../../lib/log';
 import { EventsScreenState, type EventsScreenFields } from '../../model/calendar';
 import type { RootStackParamList } from '../../lib/navigation';
@@ -52,6 +53,8 @@ export function EventsScreen() {
   useSizeConfigInit();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [state, shown] = useEventsScreenState();
+  // Before any tap can push the zoom view with one of them.
+  useEffect(() => calendarPictures.remember(shown.monthImages), [shown.monthImages]);
   const block = SizeConfig.safeBlockHorizontal;
   const vBlock = SizeConfig.safeBlockVertical;
 

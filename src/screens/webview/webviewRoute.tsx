@@ -11,11 +11,11 @@ import { WebPageFrame } from './webviewFrame';
 
 export const REFUSED_PAGE_TEXT = 'This page cannot be opened in the app.';
 
-/** The configured pages, and the back-end's own pages folder. */
+/** The configured pages, and the pages folder of the pages' own origin. */
 function appPages() {
   return openablePages(
     [settings.qiblaUrl, settings.donateUrl, settings.websiteUrl, settings.socialUrl, settings.videoUrl],
-    settings.apiBaseUrl,
+    settings.pagesBaseUrl,
   );
 }
 
