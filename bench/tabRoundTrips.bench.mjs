@@ -1,10 +1,20 @@
 // 100 round trips across the home screen's three tabs: what is left behind
 // in the JS heap, the DOM, its event listeners and the live timers.
 
+import { heapGrowth, heldObjects, takeHeapSnapshot, totalBytes } from '../tests/browser/heap.mjs';
+
 // TAB_TRIPS=20 for a quicker look while working on the home screen.
 const ROUND_TRIPS = Number(process.env.TAB_TRIPS ?? 100);
 const WARM_UP = 5;
 const TABS = ['Salaah Time', 'Time Table', 'Info'];
+const SHOWN_GROUPS = 3;
+
+/** The groups that grew most, as "Array +300 (4.7 KB), …". */
+function largestGrowth(before, after) {
+  const grown = heapGrowth(before, after).filter((g) => g.bytes > 0).slice(0, SHOWN_GROUPS);
+  if (grown.length === 0) return 'none';
+  return grown.map((g) => `${g.name} ${g.count >= 0 ? '+' : ''}${g.count} (${(g.bytes / 1024).toFixed(1)} KB)`).join(', ');
+}
 
 /**
  * Counts the page's live timers: intervals not yet cleared and timeouts not
@@ -69,32 +79,6 @@ async function roundTrip(page) {
   for (const label of [...TABS.slice(1), TABS[0]]) await selectTab(page, label);
 }
 
-/** Heap snapshot node types that are the page's own JS data, not compiled code or browser internals. */
-const OBJECT_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'bigint', 'symbol', 'object shape']);
-
-/**
- * Bytes of JS objects in a heap snapshot. JSHeapUsedSize also counts the
- * code V8 keeps optimising as the same paths run again and again, which
- * grows for a long while without anything being left behind.
- */
-async function objectBytes(cdp) {
-  const chunks = [];
-  const onChunk = ({ chunk }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const { snapshot, nodes } = JSON.parse(chunks.join(''));
-  const fields = snapshot.meta.node_fields;
-  const typeNames = snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  let bytes = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    if (OBJECT_TYPES.has(typeNames[nodes[i + typeAt]])) bytes += nodes[i + sizeAt];
-  }
-  return bytes;
-}
-
 async function measure(page, cdp) {
   // Let the dashboard's fetches land and its first ticks run before reading.
   await page.waitForTimeout(1500);
@@ -107,7 +91,7 @@ async function measure(page, cdp) {
   const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
   return {
     heapKB: metric('JSHeapUsedSize') / 1024,
-    objectsKB: (await objectBytes(cdp)) / 1024,
+    objects: heldObjects(await takeHeapSnapshot(cdp)),
     nodes: metric('Nodes'),
     listeners: metric('JSEventListeners'),
     timers: await page.evaluate(() => window.__liveTimers()),
@@ -134,9 +118,10 @@ export default async function tabRoundTrips({ url, browser }) {
   return [
     { name: name(`JS heap after ${WARM_UP} warm-up trips`), value: before.heapKB, unit: 'KB' },
     { name: name(`JS heap after ${ROUND_TRIPS} more`), value: after.heapKB, unit: 'KB' },
-    { name: name(`JS heap growth per ${ROUND_TRIPS} trips, with optimised code`), value: after.heapKB - before.heapKB, unit: 'KB' },
-    { name: name('JS objects after warm-up'), value: before.objectsKB, unit: 'KB' },
-    { name: name(`JS objects growth per ${ROUND_TRIPS} trips (aim ≤ 50)`), value: after.objectsKB - before.objectsKB, unit: 'KB' },
+    { name: name(`JS heap growth per ${ROUND_TRIPS} trips, compiled code included`), value: after.heapKB - before.heapKB, unit: 'KB' },
+    { name: name('JS objects held after warm-up'), value: totalBytes(before.objects) / 1024, unit: 'KB' },
+    { name: name(`JS objects held, growth per ${ROUND_TRIPS} trips (aim ≤ 10)`), value: (totalBytes(after.objects) - totalBytes(before.objects)) / 1024, unit: 'KB' },
+    { name: name('JS objects held, largest growth by constructor'), value: largestGrowth(before.objects, after.objects), unit: '' },
     { name: name('DOM nodes after warm-up'), value: before.nodes, unit: 'nodes' },
     { name: name(`DOM nodes after ${ROUND_TRIPS}`), value: after.nodes, unit: 'nodes' },
     { name: name('event listeners after warm-up'), value: before.listeners, unit: 'listeners' },

@@ -17,7 +17,10 @@
 // - No skipWaiting or clientsClaim: a new worker waits until every tab of the
 //   app has closed, so a running app never loads a chunk from another build;
 //   a page is checked against the network first, so the next start of the
-//   app is the new build with the new build's chunks.
+//   app is the new build with the new build's chunks. The one exception: a
+//   hall display left open for months asks the waiting worker to take over
+//   (at a moment no congregation is about to begin) and reloads; the worker
+//   does so only when that page is the app's only window.
 
 import { enable as enableNavigationPreload } from 'workbox-navigation-preload';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
@@ -53,6 +56,19 @@ registerRoute(
   ({ request, url }) => request.mode === 'navigate' && sameOrigin(url) && BACK_END.test(url.pathname),
   new NetworkOnly(),
 );
+
+// Leave from the hall display to replace the running build, taken only when
+// no other window of the app would be left running the old one.
+const TAKE_NEW_BUILD = 'take-new-build';
+worker.addEventListener('message', (event) => {
+  if (event.data?.type !== TAKE_NEW_BUILD) return;
+  event.waitUntil(
+    worker.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      if (windows.length <= 1) return worker.skipWaiting();
+      return undefined;
+    }),
+  );
+});
 
 // The build's files, written in by workbox-build in place of the name.
 precacheAndRoute(/** @type {any} */ (self).__WB_MANIFEST);

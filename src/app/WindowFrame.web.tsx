@@ -11,11 +11,12 @@ const DESIGN = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
  * On the web the app is drawn in a phone-width column centred on the
  * patterned background, and the screens measure that column rather than the
  * window. The column is as high as the window; where the screens are laid
- * out taller than that, their pages scroll (see ColumnPage).
+ * out taller than that, their pages scroll (see ColumnPage). A `whole`
+ * frame (the hall display) is the window itself.
  */
-export function WindowFrame({ children }: { children: ReactNode }) {
+export function WindowFrame({ children, whole = false }: { children: ReactNode; whole?: boolean }) {
   const window = useWindowDimensions();
-  const column = appColumn(window, DESIGN);
+  const column = whole ? { width: window.width, height: window.height } : appColumn(window, DESIGN);
   return (
     <PatternedBackground style={styles.window}>
       <View style={[styles.column, { width: column.width }]}>

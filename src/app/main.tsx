@@ -1,7 +1,7 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { DefaultTheme, getStateFromPath, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -37,19 +37,32 @@ const Stack = createStackNavigator<RootStackParamList>();
 const SCREEN_OPTIONS = { headerShown: false } as const;
 const NO_DOCUMENT_TITLE = { enabled: false } as const;
 
-/** Every route has a path on the web, so any of them can be opened directly. */
+const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
+  initialRouteName: 'HomeScreen',
+  screens: {
+    HomeScreen: '',
+    splash_screen: 'splash_screen',
+    dashboard_screen: 'dashboard_screen',
+    CustomPageRoute: 'dashboard',
+    WebViewExample: 'page',
+    ZoomImages: 'picture',
+    display_screen: 'display',
+  },
+};
+
+/**
+ * Every route has a path on the web, so any of them can be opened directly;
+ * all but the display open above the home screen, so that back leads home.
+ * The display opens alone: a wall screen has no back, and the home screen
+ * beneath would fetch and tick for nothing.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: {
-    initialRouteName: 'HomeScreen',
-    screens: {
-      HomeScreen: '',
-      splash_screen: 'splash_screen',
-      dashboard_screen: 'dashboard_screen',
-      CustomPageRoute: 'dashboard',
-      WebViewExample: 'page',
-      ZoomImages: 'picture',
-    },
+  config: linkingConfig,
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    const top = state?.routes[state.routes.length - 1];
+    return top?.name === 'display_screen' ? { routes: [top] } : state;
   },
 };
 
@@ -88,6 +101,17 @@ function DashboardRoute() {
   );
 }
 
+// Loaded when the route first opens, so the first load of the web build does not carry it.
+const DisplayPage = lazy(() => import('../screens/display/DisplayRoute'));
+
+function DisplayRoute({ route }: RootScreenProps<'display_screen'>) {
+  return (
+    <Suspense>
+      <DisplayPage settings={route.params} />
+    </Suspense>
+  );
+}
+
 /**
  * The zoom view as a route: it shows only pictures the app itself would open.
  * On the web the route's address can be typed or linked to; anything else
@@ -113,9 +137,12 @@ function ScreenUtilInit({ children }: { children: ReactNode }) {
   return children;
 }
 
+/** Opened at the hall display's address, the web build fills the whole window instead of a phone's column. */
+const WHOLE_WINDOW = typeof location !== 'undefined' && /^\/display\/?$/.test(location.pathname);
+
 function MyAppRoot({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   return (
-    <WindowFrame>
+    <WindowFrame whole={WHOLE_WINDOW}>
       <ScreenUtilInit>
         <MyAppFrame brandSwatch={brandSwatch} />
       </ScreenUtilInit>
@@ -138,6 +165,7 @@ function AppScreensView({ brandSwatch }: { brandSwatch: ColorSwatch }) {
           <Stack.Screen name={CustomPageRoute.name} component={DashboardRoute} options={CustomPageRoute.options} />
           <Stack.Screen name="WebViewExample" component={WebViewExampleRoute} />
           <Stack.Screen name="ZoomImages" component={ZoomImagesRoute} />
+          <Stack.Screen name="display_screen" component={DisplayRoute} />
         </Stack.Navigator>
       </NavigationContainer>
       <AppToastHost />

@@ -9,6 +9,8 @@ export type RootStackParamList = {
   CustomPageRoute: undefined;
   WebViewExample: { url: string };
   ZoomImages: { imageUrl: string };
+  /** The hall's wall display, set up by its address's query (`/display?quiet=10`); each a text as written there. */
+  display_screen: Partial<Record<'quiet' | 'jumuah' | 'scale', string>> | undefined;
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, T>;

@@ -329,6 +329,13 @@ export class DashboardScreenModel {
     this.stopTick = null;
   }
 
+  /** Asks again for both answers, as at a change of day. */
+  readonly refresh = (): void => {
+    if (!this.lifecycle.isLive) return;
+    void this._getDate();
+    void this.callMethod();
+  };
+
   /** Fetches the day's times, stores them and selects the next congregation. */
   readonly callMethod = (): Promise<void> => this.times.run();
 

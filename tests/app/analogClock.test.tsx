@@ -8,7 +8,7 @@ import {
   ROMAN_HOUR_LABELS,
   type DrawOp,
   type PainterSettings,
-} from '../../src/screens/dashboard/AnalogClock';
+} from '../../src/components/AnalogClock';
 import { faceMetrics, handAngles } from '../../src/model/clockGeometry';
 import { SizeConfig } from '../../src/lib/SizeConfig';
 

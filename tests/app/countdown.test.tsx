@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { textOf } from './setup/hostTree';
 import { Text } from 'react-native';
 
-import { Countdown } from '../../src/screens/dashboard/Countdown';
+import { Countdown } from '../../src/components/Countdown';
 import { countdownLine, splitRemaining } from '../../src/model/countdown';
 
 describe('the countdown line', () => {

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import { countLiveTimers, selectTab } from '../../bench/tabRoundTrips.bench.mjs';
 import { openJourney } from './harness.mjs';
+import { heapGrowth, heldObjects, takeHeapSnapshot } from './heap.mjs';
 
 const API = '/portal/masjid_e_tamsel/api/api/';
 const VIEWPORT = { width: 400, height: 800 };
@@ -120,6 +121,40 @@ test('the dashboard and the timetable are made afresh each time they are shown; 
   await selectTab(page, 'Salaah Time');
   await page.waitForTimeout(3000);
   assert.equal(countOf('contact_us'), contacts + 1, 'the info page fetched only once');
+  assert.deepEqual(page.pageErrors, []);
+  await page.context().close();
+});
+
+test('tab round trips leave no JS objects behind', async () => {
+  // Counts, not bytes: a constructor (or strings, arrays, closures) that gains
+  // an object for each trip in every window of trips is kept per visit.
+  const WARM_UP = 3;
+  const TRIPS = 5;
+  const WINDOWS = 3;
+  const page = await openHome();
+  const cdp = await page.context().newCDPSession(page);
+  const roundTrip = async () => {
+    for (const tab of ['Time Table', 'Info', 'Salaah Time']) await selectTab(page, tab);
+  };
+  const held = async () => {
+    await eventually(() => dashboardShown(page), 'the dashboard');
+    // Not an assertion: lets the dashboard's first requests and ticks settle.
+    await page.waitForTimeout(1500);
+    // DevTools keeps the arguments of every logged line.
+    await cdp.send('Runtime.discardConsoleEntries');
+    return heldObjects(await takeHeapSnapshot(cdp));
+  };
+
+  for (let trip = 0; trip < WARM_UP; trip++) await roundTrip();
+  const readings = [await held()];
+  for (let run = 0; run < WINDOWS; run++) {
+    for (let trip = 0; trip < TRIPS; trip++) await roundTrip();
+    readings.push(await held());
+  }
+  const windows = readings.slice(1).map((after, i) => new Map(heapGrowth(readings[i], after).map((g) => [g.name, g.count])));
+  const kept = [...windows[0].keys()].filter((name) => windows.every((growth) => (growth.get(name) ?? 0) >= TRIPS));
+  const shown = kept.map((name) => `${name}: ${windows.map((growth) => `+${growth.get(name)}`).join(', ')}`);
+  assert.deepEqual(shown, [], `objects kept per trip, per window of ${TRIPS} trips`);
   assert.deepEqual(page.pageErrors, []);
   await page.context().close();
 });

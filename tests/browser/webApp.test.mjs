@@ -286,3 +286,73 @@ test('a new build waits for the next start: the running app goes on with its own
     rmSync(webRoot, { recursive: true, force: true });
   }
 });
+
+/** The entry script the page runs. */
+const entryOf = (page) =>
+  page.evaluate(() => [...document.scripts].map((s) => new URL(s.src, location.href).pathname).find((p) => /\/index-[0-9a-f]{32}\.js$/.test(p)));
+
+/** Asks the server for the worker again and waits until the new one is installed and waiting. */
+const newWorkerWaiting = (page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration.update();
+    const worker = registration.installing ?? registration.waiting;
+    if (worker && worker.state !== 'installed') {
+      await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state !== 'installing' && resolve()));
+    }
+    return registration.waiting?.state;
+  });
+
+test('the hall display takes a new build by itself, never in the five minutes before a congregation, and only as the only window', async () => {
+  const webRoot = mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  cpSync(path.join(root, 'dist'), webRoot, { recursive: true });
+  const site = await startStack({ webRoot });
+  try {
+    // Three minutes before Asar's congregation, on the page's fake clock.
+    const [h, m] = day.jammat_asar.split(':').map(Number);
+    const beforeAsar = new Date();
+    beforeAsar.setHours(h, m - 3, 0, 0);
+    const page = await browser.newPage({ serviceWorkers: 'allow', viewport: { width: 1280, height: 720 }, timezoneId: 'Europe/London' });
+    await page.clock.install({ time: beforeAsar });
+    await page.goto(`${site.url}/display`);
+    await workerActive(page);
+    await page.reload();
+    await page.locator('li[aria-current="true"]').waitFor();
+    assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
+    const oldEntry = await entryOf(page);
+
+    // A second window of the app keeps the new build waiting, whatever the display asks.
+    const other = await page.context().newPage();
+    await other.goto(`${site.url}/`);
+    const { newEntry } = await deployNextBuild(webRoot);
+    assert.equal(await newWorkerWaiting(page), 'installed');
+    await page.clock.fastForward(10 * 60_000);
+    await page.clock.runFor(3000);
+    await page.waitForTimeout(500);
+    assert.equal(await entryOf(page), oldEntry);
+    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).waiting?.state), 'installed');
+    await other.close();
+
+    // The display alone again, but five minutes before Maghrib: it waits.
+    const [mh, mm] = day.jammat_maghrib.split(':').map(Number);
+    const beforeMaghrib = new Date(beforeAsar);
+    beforeMaghrib.setHours(mh, mm - 4, 0, 0);
+    await page.clock.setSystemTime(beforeMaghrib);
+    await page.clock.runFor(3000);
+    await page.waitForTimeout(500);
+    assert.equal(await entryOf(page), oldEntry);
+
+    // Past Maghrib's minute: it reloads into the new build.
+    const reloaded = page.waitForEvent('load', { timeout: 60_000 });
+    await page.clock.fastForward(6 * 60_000);
+    await page.clock.runFor(2000);
+    await reloaded;
+    await page.locator('li[aria-label^="FAJR, Prayer Time"]').waitFor();
+    assert.equal(await entryOf(page), `/_expo/static/js/web/${newEntry}`);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  } finally {
+    await site.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  }
+});

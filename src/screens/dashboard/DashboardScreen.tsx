@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { AnalogClock, CLOCK_DECORATION, ROMAN_HOUR_LABELS } from './AnalogClock';
+import { AnalogClock, CLOCK_DECORATION, ROMAN_HOUR_LABELS } from '../../components/AnalogClock';
 import { AppText } from '../../components/AppText';
 import { PatternedBackground } from '../../components/PatternedBackground';
-import { Countdown } from './Countdown';
+import { Countdown } from '../../components/Countdown';
 import { PrayerBottomBar } from './PrayerBottomBar';
 import { PrayerRow } from './PrayerRow';
 import { useDashboardScreen } from './useDashboardScreen';

@@ -1,12 +1,12 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
-import { Circle, Line, Svg } from '../../components/svg';
+import { Circle, Line, Svg } from './svg';
 
 import { useClock } from './useClock';
-import { secondTicker } from '../../model/clockTick';
-import { faceMetrics, handAngles, handEnd } from '../../model/clockGeometry';
-import { SizeConfig } from '../../lib/SizeConfig';
-import { argb } from '../../lib/theme';
+import { secondTicker } from '../model/clockTick';
+import { faceMetrics, handAngles, handEnd } from '../model/clockGeometry';
+import { SizeConfig } from '../lib/SizeConfig';
+import { argb } from '../lib/theme';
 
 /** Background of the clock's box. */
 export interface ClockDecoration {
@@ -20,7 +20,7 @@ export interface ClockDecoration {
 export const CLOCK_DECORATION: ClockDecoration = {
   shape: 'circle',
   color: 0x00000000,
-  image: require('../../../images/newback.png'),
+  image: require('../../images/newback.png'),
 };
 
 export const ROMAN_HOUR_LABELS: readonly string[] = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'];
@@ -52,9 +52,14 @@ export interface AnalogClockProps {
   width?: number;
   height?: number;
   decoration?: ClockDecoration;
+  /**
+   * The length the hands are measured in (the hour hand is 2.1 of them).
+   * Unset: the screen's safe block, as on the dashboard.
+   */
+  block?: number;
 }
 
-type Settings = Required<Omit<AnalogClockProps, 'initialTime'>>;
+type Settings = Required<Omit<AnalogClockProps, 'initialTime' | 'block'>> & { block?: number };
 
 const DEFAULTS: Settings = {
   dialColor: 0x00000000,
@@ -128,6 +133,8 @@ export interface PainterSettings {
   numberScale: number;
   hourLabels: readonly string[];
   borderWidth: number;
+  /** The hands' unit of length; unset, the screen's safe block. */
+  block?: number;
 }
 
 /**
@@ -143,7 +150,7 @@ export class AnalogClockPainter {
 
   paint(canvas: ClockCanvas, size: { width: number; height: number }): void {
     const { width, height } = size;
-    const face = faceMetrics(width, height, SizeConfig.safeBlockVertical);
+    const face = faceMetrics(width, height, this.settings.block ?? SizeConfig.safeBlockVertical);
     canvas.translate(width / 2, height / 2);
     canvas.drawCircle(0, 0, face.r, this.settings.dialColor);
     this._paintHourHand(canvas, face.hourLength, face.handWidth);

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { useClock } from './useClock';
-import { remainingSeconds, splitRemaining, type RemainingParts } from '../../model/countdown';
-import { AppText } from '../../components/AppText';
+import { remainingSeconds, splitRemaining, type RemainingParts } from '../model/countdown';
+import { AppText } from './AppText';
 
 export interface CountdownProps {
   /** When the count ends, in ms since the epoch. */

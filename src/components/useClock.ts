@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { secondTicker, type ClockSource } from '../../model/clockTick';
+import { secondTicker, type ClockSource } from '../model/clockTick';
 
 const noSubscription = () => () => {};
 
