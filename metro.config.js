@@ -7,8 +7,8 @@ config.resolver.assetExts.push('woff2');
 
 // The web build resolves some imports differently (metro-shims/webShims.js):
 // library modules the first page never runs are replaced by small shims, and
-// React by Preact's React-compatible core (the same components, in 160 KB
-// less script; the phones keep React).
+// React by Preact's React-compatible core (the same components in much less
+// script; native keeps React).
 const { webResolution } = require('./metro-shims/webShims');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,15 +1,13 @@
-// The hall display left on for seven simulated days: the page's fake clock
-// moved on five minutes at a time and ticked for a few seconds at each stop,
+// The hall display left on for DAYS simulated days: the page's fake clock
+// moved on STEP_MS at a time and ticked for a few seconds at each stop,
 // through every congregation, its quiet time, the quarter-hour refreshes and
-// a change of day each day, with the stand-in answering every request. The JS
-// heap (after a garbage collection) and the DOM's node count are read at the
-// end of each day; flat figures mean nothing piles up. The clock moves on only
-// once every request is answered, so no request times out under a jump.
-// What the heap still gains per day was, in heap snapshots, the console lines
-// the browser keeps for its developer tools (up to its cap of a thousand: the
-// Hijri answer is logged whole), the network records the driver keeps, V8's
-// optimised code and the bounded resource-timing buffer: none of it the app's.
-// A second soak drops the log lines, to show the heap without them.
+// a change of day each day, with the mock back-end responding to every request.
+// The JS heap (after a garbage collection) and the DOM's node count are read at
+// the end of each day; flat figures mean nothing piles up. The clock moves on
+// only once every request has its response, so no request times out under a jump.
+// The heap also holds the console lines the browser keeps for its developer
+// tools (the Hijri response is logged whole), so a second soak drops the log
+// lines to show the heap without them.
 // SOAK_DAYS runs another number of days.
 
 const DAYS = Number(process.env.SOAK_DAYS ?? 7);
@@ -90,9 +88,8 @@ async function soak({ url, browser, stack }, label, dropLog) {
 export default async function displaySoak(context) {
   return [
     ...(await soak(context, 'display soak', false)),
-    // The same with the page's log lines dropped: the browser keeps the last
-    // thousand for its developer tools, the Hijri response logged whole each
-    // quarter hour among them, which the first soak's heap carries.
+    // The same with the page's log lines dropped: the browser keeps them for
+    // its developer tools, the Hijri response logged whole among them.
     ...(await soak(context, 'display soak, log lines dropped', true)),
   ];
 }

@@ -1,6 +1,6 @@
 // A repeat visit of the web app on the phone profile: the service worker of a
 // first visit has kept the build's files, so only the page itself and the
-// day's answers cross the (slow) network. First paint, the moment the day's
+// day's responses cross the (slow) network. First paint, the moment the day's
 // congregation times are on screen, and the bytes the network carried.
 
 import { congregationTimes, PROFILES, VIEWPORT, watchForTimes } from './coldLoad.bench.mjs';
@@ -23,8 +23,8 @@ async function repeatVisitOnce(browser, url, wanted) {
 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    // The worker answers from what it kept ('cache-storage') or passes the
-    // network's answer on ('network': the page itself), whose bytes the
+    // The worker responds from what it kept ('cache-storage') or passes the
+    // network's response on ('network': the page itself), whose bytes the
     // protocol reports with the response.
     let networkBytes = 0;
     let fromWorker = 0;

@@ -54,7 +54,7 @@ function webSizes() {
   const dist = path.join(root, 'dist');
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const firstLoad = firstLoadHead.scriptsOf(html).map((src) => path.join(dist, src));
-  // As sent: the build's brotli copy, which the stand-in serves to browsers that take it.
+  // As sent: the build's brotli copy, which the web host serves to browsers that take it.
   const measure = (file) => {
     const bytes = readFileSync(file);
     const sent = existsSync(`${file}.br`) ? statSync(`${file}.br`).size : bytes.length;

@@ -1,7 +1,7 @@
-// Stands in, in the web build only, for the `color` package as the stack
-// navigator and its header elements take it (metro.config.js): the package
-// and its converters between colour models are some 20 KB of the first load,
-// for reading a colour's alpha and writing it with another. This reads the
+// Shim for the `color` package in the web build only, as the stack navigator
+// and its header elements use it (metro.config.js): the package and its
+// converters between colour models are a large part of the first load, for
+// reading a colour's alpha and writing it with another. This reads the
 // CSS forms the screens use (named, #hex, rgb()/rgba()) and writes
 // `rgb(r, g, b)` or `rgba(r, g, b, a)` as the package does. Any other form, or
 // any other method, throws.
@@ -39,15 +39,15 @@ function parse(text: string): Rgba {
   throw new Error(`color stand-in (metro.config.js) cannot read the colour ${JSON.stringify(text)}`);
 }
 
-class StandInColor {
+class ShimColor {
   constructor(private readonly rgba: Rgba) {}
 
   alpha(): number;
-  alpha(value: number): StandInColor;
-  alpha(value?: number): number | StandInColor {
+  alpha(value: number): ShimColor;
+  alpha(value?: number): number | ShimColor {
     if (value === undefined) return this.rgba[3];
     const [r, g, b] = this.rgba;
-    return new StandInColor([r, g, b, Math.max(0, Math.min(1, value))]);
+    return new ShimColor([r, g, b, Math.max(0, Math.min(1, value))]);
   }
 
   string(): string {
@@ -61,7 +61,7 @@ class StandInColor {
   }
 }
 
-export default function Color(value: string): StandInColor {
+export default function Color(value: string): ShimColor {
   if (typeof value !== 'string') throw new Error('color stand-in (metro.config.js) reads CSS colour strings only');
-  return new StandInColor(parse(value));
+  return new ShimColor(parse(value));
 }

@@ -1,4 +1,4 @@
-// Stands in, in the web build only, for the stack navigator's own header
+// Shim, in the web build only, for the stack navigator's own header
 // (metro.config.js). Every screen of the app hides it (`headerShown: false`),
 // so the header, its back button, title and search bar stay out of the first
 // load; the stack's header container around it is the library's own. Drawing

@@ -1,4 +1,4 @@
-// Stands in, in the web build only, for React Navigation's static
+// Shim, in the web build only, for React Navigation's static
 // configuration API (metro.config.js): the app declares its navigators as
 // components, so building one from a static configuration object is left
 // out of the first load, and each of these throws.

@@ -1,4 +1,4 @@
-// Stands in, in the web build only, for react-native-tab-view's own tab bar
+// Shim, in the web build only, for react-native-tab-view's own tab bar
 // (metro.config.js), which its TabView imports as the default for
 // `renderTabBar` and its index names beside TabView. The home screen draws
 // its own tab bar, so this one and the animated list it is built on stay out

@@ -1,5 +1,5 @@
 // @ts-check
-// What the web build resolves differently from the phones: library modules
+// What the web build resolves differently from native: library modules
 // replaced by the small shims beside this file, and React replaced by
 // Preact's React-compatible core. metro.config.js resolves through it; the
 // web build checks the finished bundle against it (scripts/webBundleCheck.js),
@@ -69,7 +69,7 @@ const REACT_PACKAGES = ['react', 'react-dom', 'react-is', 'scheduler', 'react-re
 const REACT_ENTRY = /^(react|react-dom|scheduler)(\/.*)?$/;
 
 /**
- * How the web build resolves one import, or null when as on the phones.
+ * How the web build resolves one import, or null when it resolves as on native.
  * @param {string} moduleName the import as written
  * @param {string} originModulePath the importing module's absolute path
  * @returns {{ file: string } | { alias: string } | null}

@@ -2,7 +2,7 @@
 // `npm run check:android-manifest`: generates the Android project from the app
 // config into a temporary folder (never into android/) and checks what the
 // release build would ask for: location and network access only, and no
-// backups, since the app stores nothing on the phone.
+// backups, since the app stores nothing on the device.
 //
 // Gradle merges the manifests of the native modules into the app's, so the
 // permissions those modules declare count too; a permission the app's
@@ -25,7 +25,7 @@ const ALLOWED = new Set([
 const REQUIRED = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'];
 
 /**
- * The attributes of every `<tag …>` in an XML text.
+ * The attributes of every `<tag …>` in an XML string.
  * @param {string} xml
  * @param {string} tag
  * @returns {Record<string, string>[]}

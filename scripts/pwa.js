@@ -35,7 +35,7 @@ const APPLE_TOUCH_ICON = 'apple-touch-icon.png';
 const PRECACHE_PATTERNS = ['**/*.{html,js,css,webmanifest,png,jpg,jpeg,webp,avif,svg,ico,ttf,otf,woff,woff2}'];
 const PRECACHE_IGNORES = [SERVICE_WORKER_FILE, '**/*.map', '**/*.br', '**/*.gz', 'metadata.json'];
 // The web build names scripts and assets by their content's hash (as the
-// stand-in's caching rule reads them): such a name is its own revision.
+// web host's caching rule reads them): such a name is its own revision.
 const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
 // Well above the largest file of the build (the entry script). A file over
 // it would be left out, and the app could not start offline: the build fails.

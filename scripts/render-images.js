@@ -5,11 +5,10 @@
 // commit the sources together with what this writes.
 //
 // The menu icons are used as SVG by the app itself; they are checked for what
-// the phone's SVG renderer cannot draw and copied across unchanged.
+// the native SVG renderer (react-native-svg) cannot draw and copied across unchanged.
 //
 // The pictures the screens draw are stored as palette PNG (libimagequant at
-// full quality: no pixel more than 16 of 255 off in a colour channel,
-// a quarter of the size of a full-colour PNG) at the largest size drawn; the
+// full quality, much smaller than full colour) at the largest size drawn; the
 // launcher icons and splash keep every colour.
 
 const fs = require('node:fs');

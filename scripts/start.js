@@ -1,6 +1,6 @@
 // @ts-check
 // `npm start`: builds the web app when missing or stale, then serves it and the
-// stand-in back-end on one address.
+// mock back-end on one address.
 const { ensureWebBuild } = require('./webBuild');
 const { startWithPages } = require('../server/index.js');
 

@@ -2,18 +2,15 @@
 // Writes the web build's fonts, fonts/web/*.woff2, from the TrueType files in
 // fonts/: each cut down to the characters the app can show, with HarfBuzz's
 // subsetter. Run with `npm run fonts` after changing a font or the character
-// list, and commit what it writes. The phones keep the full TrueType files.
+// list, and commit what it writes. Native builds keep the full TrueType files.
 //
-// Each font is cut in two (the code points are in fonts/web/ranges.json,
-// which the app reads too): X.woff2 holds Basic Latin and the few symbols the
-// screens draw, X-extended.woff2 the rest of Latin-1, Latin Extended-A,
-// General Punctuation and Windows-1252's extras (which also cover a UTF-8
-// answer read as ISO-8859-1). The page declares both under one family with
-// their ranges, so the browser fetches the second only when a server's text
-// needs it. A character outside both is still drawn, by the browser's
-// fallback font. Arabic and Thai never come from these files: the Arabic
-// names and dates are set in the system font, and the Thai part of Kanit is
-// not used by any screen.
+// Each font is cut in two (code points in fonts/web/ranges.json, which the
+// app reads too): X.woff2 for Basic Latin and the symbols the screens draw,
+// X-extended.woff2 for the rest of Latin (which also covers a UTF-8 response
+// read as ISO-8859-1). The page declares both under one family with their
+// ranges, so the browser fetches the second only when a server's string needs
+// it; any other character falls back to the browser's fonts (Arabic is set in
+// the system font).
 
 const fs = require('node:fs');
 const path = require('node:path');

@@ -1,5 +1,5 @@
 // @ts-check
-// Fails the web build when what it resolves differently from the phones
+// Fails the web build when what it resolves differently from native
 // (metro-shims/webShims.js) stopped working without a word: a shim that
 // replaced no import (a library moved or renamed the module), a replaced
 // module that is in the bundle all the same (another import reached it), or

@@ -1,8 +1,8 @@
 // @ts-check
-// Writing answers. Every JSON answer of the stand-in, the broken ones of the
+// Writing responses. Every JSON response of the mock back-end, the broken ones of the
 // faults included, leaves through send, so that a change to what clients
 // receive (a delay, a broken body, another status) can be made in this one
-// place. Headers every answer carries are set before any of these runs.
+// place. Headers every response carries are set before any of these runs.
 
 /**
  * @typedef {import('node:http').IncomingMessage} Request

@@ -1,6 +1,6 @@
 // @ts-check
-// What the stand-in says about itself when it also hosts the web app: the
-// origin its answers name, and the browser policy every answer carries.
+// What the server says about itself when it also hosts the web app: the
+// origin its responses name, and the browser policy every response carries.
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 
@@ -35,10 +35,10 @@ function parseOrigin(text, setting) {
 }
 
 /**
- * "http://host:port" for the addresses an answer hands out: the configured
+ * "http://host:port" for the addresses a response hands out: the configured
  * public origin when there is one; else the Host header when it names this
  * machine's loopback; else the address the connection arrived on. A Host
- * header naming anything else is never written into an answer.
+ * header naming anything else is never written into a response.
  * @param {Request} req
  * @param {string | null} publicOrigin
  */
@@ -120,7 +120,7 @@ const QIBLA_FEATURES = ['geolocation', 'accelerometer', 'gyroscope', 'magnetomet
  * Permissions-Policy values: the Qibla finder page may use the position and
  * the motion sensors; the app's documents may too (the web map shows the
  * device's position) and hand them to the Qibla finder they frame, on this
- * origin or the configured one; every other answer allows none of them.
+ * origin or the configured one; every other response allows none of them.
  * @param {Record<string, string | undefined>} settings the app's build-time settings (the environment)
  * @param {string | null} [pages] the in-app pages' origin, where the app's page frame and the Qibla finder run
  */
@@ -135,7 +135,7 @@ function permissionPolicies(settings, pages = null) {
 }
 
 /**
- * Headers every answer carries, whatever it is. `Strict-Transport-Security`
+ * Headers every response carries, whatever it is. `Strict-Transport-Security`
  * only when the public origin is https: on plain http a browser ignores it,
  * and a development machine must stay reachable over http.
  * @param {string} policy from contentPolicy

@@ -1,7 +1,7 @@
 // @ts-check
 // The request plumbing both servers share: time-outs for slow or idle
-// clients, headers every answer carries, GET and HEAD only, the path decoded
-// once, one log line per answer, and a handler that throws answered 500.
+// clients, headers every response carries, GET and HEAD only, the path decoded
+// once, one log line per response, and a handler that throws gets a 500.
 
 const http = require('node:http');
 const { decodePath } = require('./static');
@@ -14,11 +14,11 @@ const { sendJsonError, sendText } = require('./respond');
  * @typedef {{ headersMs: number, requestMs: number, keepAliveMs: number }} Timeouts
  */
 
-// A slow or idle client gives up its socket: headers within 10 s, the whole
-// request within 30 s, an idle kept-alive connection closed after 5 s.
+// A slow or idle client gives up its socket: a limit on the headers, on the
+// whole request, and on an idle kept-alive connection.
 const TIMEOUTS = Object.freeze({ headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 });
 // A connection carries this many requests, then closes; requests pipelined
-// past it are answered 503. A browser opens another connection and goes on.
+// past it get a 503. A browser opens another connection and goes on.
 const MAX_REQUESTS_PER_SOCKET = 100;
 
 /**

@@ -83,7 +83,7 @@ function fileInside(realRoot, file) {
 // browser may keep them; everything else is checked again on every use.
 const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
 
-// Types worth compressing; their answers vary with Accept-Encoding.
+// Types worth compressing; their responses vary with Accept-Encoding.
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/(svg\+xml|x-icon)|font\/ttf)/;
 const PRECOMPRESSED = /** @type {const} */ ([['br', '.br'], ['gzip', '.gz']]);
 
@@ -158,7 +158,7 @@ function sendFile(req, res, realRoot, file, found, log) {
 }
 
 /**
- * Runs `send` once `res` is the answer its connection is sending. An answer
+ * Runs `send` once `res` is the response its connection is sending. A response
  * to a pipelined request waits behind the ones before it, and when the client
  * goes away first it never hears of it: a file opened for it before its turn
  * would stay open for good.

@@ -9,7 +9,7 @@ declare module 'color-name' {
   const names: Record<string, [number, number, number]>;
   export default names;
 }
-// The package itself, as the test of its stand-in compares them (tests/app/webColor.test.ts).
+// The package itself, as the test of its shim compares them (tests/app/webColor.test.ts).
 declare module 'color' {
   interface Color {
     alpha(): number;

@@ -1,6 +1,6 @@
 import 'react-native';
 
-// Props that react-native-web passes on to the DOM; the phones ignore them.
+// Props that react-native-web passes on to the DOM; native ignores them.
 declare module 'react-native' {
   interface ViewProps {
     /** The subtree takes no focus, pointer or screen reader (the DOM's `inert`). */

@@ -20,7 +20,7 @@ interface NavigateEvent extends Event {
 }
 type WithNavigation = Window & { navigation?: EventTarget };
 
-// Log lines and texts only, nothing private: any window that frames the page frame may read them,
+// Log lines and toast strings only, nothing private: any window that frames the page frame may read them,
 // and only the app's origin may frame it (the pages' policy).
 const toApp = (message: object) => window.parent.postMessage(message, '*');
 const logLine = (line: string) => toApp({ channel: PAGE_FRAME_CHANNEL, line });

@@ -31,7 +31,7 @@ const COLOURS = {
 const IMAGE_PATH = /^\/calendar\/images\/(\d{4})-(\d{2})\.png$/;
 
 // The timetable page draws the picture to cover a full-width box that is,
-// on phones 360 to 430 wide, between 0.7 and 0.9 as wide as it is high. A
+// on phone-sized screens, between 0.7 and 0.9 as wide as it is high. A
 // portrait picture three quarters as wide as high, with everything drawn
 // inside the part that every such box shows, loses only plain margin: at
 // 0.7 a strip at each side, at 0.9 a band at the top and the bottom.

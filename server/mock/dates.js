@@ -1,8 +1,8 @@
 // @ts-check
-// Calendar days, times of day and their text forms in the centre's time zone.
+// Calendar days, times of day and their string forms in the centre's time zone.
 // Nothing here reads the process's own zone (TZ): an instant becomes a day
-// and a time of day only through Intl with the zone named, so the stand-in
-// answers the same wherever it runs.
+// and a time of day only through Intl with the zone named, so the mock
+// back-end responds the same wherever it runs.
 
 /** @typedef {{ year: number, month: number, day: number }} CalendarDay month 1..12 */
 

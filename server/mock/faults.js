@@ -1,5 +1,5 @@
 // @ts-check
-// Faults the stand-in can be told to answer with, one per endpoint, so the
+// Faults the mock back-end can be told to respond with, one per endpoint, so the
 // app's handling of a broken back-end can be seen and tested. Off unless set.
 
 const { JSON_HEADERS, send, sendHalfThenReset, sendJsonError, sendPadded } = require('../respond');
@@ -13,13 +13,13 @@ const FAULT_KINDS = /** @type {const} */ ([
   'badUtf8', // status 200, charset=utf-8, a malformed byte sequence
   'latin1', // status 200, the body in ISO-8859-1 with no charset
   'html', // status 200, an HTML error page instead of JSON
-  'oversized', // status 200, the body padded to 50 MB, sent in chunks with no Content-Length
-  'deep', // status 200, the body with one more member: a list nested 100,000 levels deep
+  'oversized', // status 200, the body padded to OVERSIZED_BYTES, sent in chunks with no Content-Length
+  'deep', // status 200, the body with one more property: a list nested DEEP_LEVELS deep
 ]);
 
-/** Size of the 'oversized' answer. */
+/** Size of the 'oversized' response. */
 const OVERSIZED_BYTES = 50 * 1024 * 1024;
-/** Levels of the 'deep' answer's extra member. */
+/** Levels of the 'deep' response's extra property. */
 const DEEP_LEVELS = 100_000;
 
 const ENDPOINTS = /** @type {const} */ (['getTime', 'calendar', 'contact_us', 'gToH']);
@@ -73,7 +73,7 @@ class Faults {
 }
 
 /**
- * Answers `body` (what the endpoint would have sent) broken as `kind` says.
+ * Responds with `body` (what the endpoint would have sent) broken as `kind` says.
  * @param {FaultKind} kind
  * @param {Request} req
  * @param {Response} res
@@ -108,7 +108,7 @@ function answerWithFault(kind, req, res, body) {
       send(req, res, 200, { 'Content-Type': 'text/plain' }, Buffer.from(json, 'latin1'));
       return;
     case 'oversized':
-      // Valid JSON if read to its end: the body's members, then one long padding text.
+      // Valid JSON if read to its end: the body's properties, then one long padding string.
       sendPadded(req, res, JSON_HEADERS, Buffer.from(`${json.slice(0, -1)},"padding":"`), OVERSIZED_BYTES, Buffer.from('"}'));
       return;
     case 'deep':

@@ -1,5 +1,5 @@
 // @ts-check
-// Gregorian to Hijri (Umm al-Qura) conversion, answered in the shape of the
+// Gregorian to Hijri (Umm al-Qura) conversion, in the response shape of the
 // public conversion service the app talks to.
 
 const { MONTH_NAMES, WEEKDAY_NAMES, pad2 } = require('./dates');
@@ -91,7 +91,7 @@ function describeDay(parts, weekday, monthName, designation) {
   };
 }
 
-/** The conversion service's answer for one UTC day. @param {Date} date */
+/** The conversion service's response for one UTC day. @param {Date} date */
 function hijriBody(date) {
   const gregorian = { day: date.getUTCDate(), month: date.getUTCMonth() + 1, year: date.getUTCFullYear() };
   const hijri = toHijri(date);

@@ -1,6 +1,6 @@
 // @ts-check
 // The day's beginning and congregation times for the centre, and the getTime
-// body built from them. Times are instants; they become text on the centre's
+// body built from them. Times are instants; they become strings on the centre's
 // clock (its configured time zone), whatever zone the process runs in.
 
 const adhan = require('adhan');

@@ -7,7 +7,7 @@
 import type { JsonObject, JsonValue } from './json';
 
 /** What a property that is present must hold: a string, or a string holding a coordinate in decimal degrees. */
-export type MemberKind = 'text' | 'latitude' | 'longitude';
+export type PropertyKind = 'text' | 'latitude' | 'longitude';
 
 /**
  * One property of a body: its path, whether it must be there, what it must
@@ -18,7 +18,7 @@ export type MemberKind = 'text' | 'latitude' | 'longitude';
 export interface BodyRow<K extends string = string> {
   path: readonly string[];
   required: boolean;
-  kind?: MemberKind;
+  kind?: PropertyKind;
   target: K | null;
 }
 
@@ -82,7 +82,7 @@ export function parseCoordinate(text: string, axis: 'latitude' | 'longitude'): n
 }
 
 /** What a present property stores, or undefined when it is of the wrong type. */
-function readMember(value: JsonValue, kind: MemberKind): string | number | undefined {
+function readProperty(value: JsonValue, kind: PropertyKind): string | number | undefined {
   if (typeof value !== 'string') return undefined;
   if (kind === 'text') return value;
   return parseCoordinate(value, kind) ?? undefined;
@@ -120,7 +120,7 @@ export function readBody<const Rows extends readonly BodyRow[], T extends RowFie
     if (value === 'unreachable') return stop(i);
     let stored: string | number | null | undefined;
     if (value === undefined || value === null) stored = row.required ? undefined : null;
-    else stored = readMember(value, row.kind ?? 'text');
+    else stored = readProperty(value, row.kind ?? 'text');
     if (stored === undefined) return stop(i);
     if (row.target !== null) (next as Record<string, unknown>)[row.target] = stored;
   }

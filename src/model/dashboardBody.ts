@@ -1,8 +1,8 @@
-/** The dashboard's two answers, member by member, in the order they are read (see `readBody`). */
+/** The dashboard's two responses, property by property, in the order they are read (see `readBody`). */
 import type { JsonValue } from './json';
 import { optional, readBody, required, type BodyReading, type BodyRow, type RowFields } from './bodyReader';
 
-/** The getTime body, member by member, in the order it is read. */
+/** The getTime body, property by property, in the order it is read. */
 export const GET_TIME_BODY_ROWS = [
   optional('prayer_date_format', 'gregorianDateText'),
   optional('prayer_date_year', 'gregorianYearText'),
@@ -39,12 +39,12 @@ export const HIJRI_BODY_ROWS = [
 export type GetTimeFields = RowFields<typeof GET_TIME_BODY_ROWS>;
 export type HijriFields = RowFields<typeof HIJRI_BODY_ROWS>;
 
-/** Reads a getTime answer into the fields it fills; see `readBody`. */
+/** Reads a getTime response into the fields it fills; see `readBody`. */
 export function readGetTimeBody<T extends GetTimeFields>(body: JsonValue, fields: T): BodyReading<T> {
   return readBody('getTime', body, GET_TIME_BODY_ROWS, fields);
 }
 
-/** Reads a Hijri conversion answer into the fields it fills; see `readBody`. */
+/** Reads a Hijri conversion response into the fields it fills; see `readBody`. */
 export function readHijriBody<T extends HijriFields>(body: JsonValue, fields: T): BodyReading<T> {
   return readBody('Hijri', body, HIJRI_BODY_ROWS, fields);
 }

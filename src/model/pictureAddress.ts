@@ -1,12 +1,12 @@
 /**
  * Which picture addresses the zoom view shows. The app opens it only with an
- * address the back-end's calendar answer named; on the web its route is also
+ * address the back-end's calendar response named; on the web its route is also
  * an address anyone can craft (/picture?imageUrl=…), so the route checks
  * what it is given.
  */
 import { originOf } from './pageAddress';
 
-/** What the zoom view may show: addresses the calendar answers named, and pictures below the back-end's own folder. */
+/** What the zoom view may show: addresses the calendar responses named, and pictures below the back-end's own folder. */
 export interface OpenablePictures {
   /** Each shows exactly as written. */
   named: ReadonlySet<string>;
@@ -19,8 +19,8 @@ const WEB_ADDRESS = /^https?:\/\//i;
 const PICTURE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
 /**
- * The addresses that calendar answers have named during this run. Only web
- * addresses are kept: a data:, blob: or javascript: member is never shown
+ * The addresses that calendar responses have named during this run. Only web
+ * addresses are kept: a data:, blob: or javascript: property is never shown
  * full screen, whoever sent it.
  */
 export class NamedPictures {

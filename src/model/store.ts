@@ -29,7 +29,7 @@ export class Store<T> implements ReadonlyStore<T> {
   /**
    * Replaces the value without telling anyone: a screen shows it only when it
    * is drawn again for another reason. For a reading that stopped part way,
-   * whose members are kept but must not redraw the screen by themselves.
+   * whose properties are kept but must not redraw the screen by themselves.
    */
   setQuietly(next: T): void {
     this.value = next;

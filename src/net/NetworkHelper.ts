@@ -3,7 +3,7 @@ import type { JsonValue } from '../model/json';
 
 /**
  * The HTTP client's own limit on one request, so that a server that never
- * answers ends in an error instead of a fetch that never completes.
+ * responds ends in an error instead of a fetch that never completes.
  */
 export const HTTP_CLIENT_TIMEOUT_MS = 30_000;
 
@@ -15,10 +15,9 @@ export class HttpTimeoutError extends Error {
 }
 
 /**
- * The largest answer body the app reads. The back-end's answers are a few
- * hundred bytes to a few kilobytes; two megabytes leaves room for any real
- * answer while a runaway or hostile one is refused before it fills the
- * phone's memory or is decoded.
+ * The largest response body the app reads: far above any real response of
+ * the back-end, while a runaway or hostile one is refused before it fills the
+ * device's memory or is decoded.
  */
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 
@@ -81,7 +80,7 @@ async function clientGet(url: string): Promise<{ status: number; contentType: st
   try {
     const response = await fetch(url, { method: 'GET', signal: controller.signal });
     if (response.status !== 200) {
-      // Not read: the body of a non-200 answer is never decoded.
+      // Not read: the body of a non-200 response is never decoded.
       return { status: response.status, contentType: null, bytes: new Uint8Array(0) };
     }
     const bytes = await readLimitedBody(url, response, () => controller.abort());

@@ -1,6 +1,6 @@
 /**
- * Turns a response body into text by the charset of its Content-Type, the way
- * the app has always read its back-end: UTF-8, ISO-8859-1 and US-ASCII are
+ * Turns a response body into a string by the charset of its Content-Type, as
+ * the back-end's clients expect: UTF-8, ISO-8859-1 and US-ASCII are
  * decoded strictly; no or an unknown charset means ISO-8859-1, except for JSON
  * media types, which are UTF-8 by definition.
  *
@@ -97,8 +97,8 @@ function decodeAscii(bytes: Uint8Array): string {
 /**
  * Strict UTF-8 by the platform's own decoder: overlong forms, surrogates,
  * values past U+10FFFF and truncated sequences fail, and a leading byte-order
- * mark is not part of the text. Every runtime the app runs on has one: the
- * browsers natively, the phones through the runtime Expo installs (Hermes
+ * mark is not part of the string. Every runtime the app runs on has one: the
+ * browsers built in, native through the runtime Expo installs (Hermes
  * itself may not have it).
  */
 let utf8: TextDecoder | undefined;

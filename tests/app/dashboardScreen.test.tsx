@@ -37,7 +37,7 @@ const HIJRI = { code: 200, data: { hijri: { day: '21', month: { en: 'Rajab', ar:
 const Stack = createStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-function WebPageStandIn({ route }: { route: { params: { url: string } } }) {
+function FakeWebPage({ route }: { route: { params: { url: string } } }) {
   return <Text>{`web page ${route.params.url}`}</Text>;
 }
 
@@ -46,7 +46,7 @@ function App() {
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="dashboard_screen" component={DashboardScreen} />
-        <Stack.Screen name="WebViewExample" component={WebPageStandIn} />
+        <Stack.Screen name="WebViewExample" component={FakeWebPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -55,7 +55,7 @@ function App() {
 const countdownLine = () => textOf(screen.getByRole('timer'));
 const rows = () => screen.getAllByRole('listitem');
 const markedRows = () => rows().filter((row) => row.props.accessibilityState?.selected);
-/** Every text on screen, exactly as written; SVG texts included. */
+/** Every string on screen, exactly as written; SVG text included. */
 const shownTexts = () =>
   hostNodes((node) => node.type === 'Text' || node.type === 'RNSVGTSpan').flatMap((node) =>
     node.type === 'RNSVGTSpan'
@@ -83,9 +83,9 @@ const shownSeconds = () =>
 /** Ten milliseconds into a second, so each advance of one second passes one tick. */
 const localTime = (h: number, m: number, s = 0) => new Date(2021, 2, 5, h, m, s, 10);
 
-describe('the dashboard with answers the test hands out', () => {
-  let answerTime: (body: JsonValue) => Promise<void>;
-  let answerHijri: (body: JsonValue) => Promise<void>;
+describe('the dashboard with responses the test hands out', () => {
+  let respondTime: (body: JsonValue) => Promise<void>;
+  let respondHijri: (body: JsonValue) => Promise<void>;
   let timeCalls: number;
 
   beforeEach(() => {
@@ -96,12 +96,12 @@ describe('the dashboard with answers the test hands out', () => {
       return new Promise((resolve) => waiting.time.push(resolve));
     });
     jest.spyOn(WebConfig, 'islamicTime').mockImplementation(() => new Promise((resolve) => waiting.hijri.push(resolve)));
-    const answer = (queue: ((v: JsonValue) => void)[]) => (body: JsonValue) =>
+    const responder = (queue: ((v: JsonValue) => void)[]) => (body: JsonValue) =>
       act(async () => {
         queue.shift()?.(body);
       });
-    answerTime = answer(waiting.time);
-    answerHijri = answer(waiting.hijri);
+    respondTime = responder(waiting.time);
+    respondHijri = responder(waiting.hijri);
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
 
@@ -110,7 +110,7 @@ describe('the dashboard with answers the test hands out', () => {
     jest.restoreAllMocks();
   });
 
-  test('before any answer: placeholders, "Loading" counting down, no row marked', async () => {
+  test('before any response: placeholders, "Loading" counting down, no row marked', async () => {
     jest.useFakeTimers({ now: localTime(14, 0) });
     await render(<App />);
     expect(rows().map((row) => row.props['aria-label'])).toEqual([
@@ -128,11 +128,11 @@ describe('the dashboard with answers the test hands out', () => {
     expect(countdownLine()).toBe('Loading in 0 : 0 : 9 ');
   });
 
-  test('the answers fill the screen and mark the next prayer only', async () => {
+  test('the responses fill the screen and mark the next prayer only', async () => {
     jest.useFakeTimers({ now: localTime(14, 0) });
     await render(<App />);
-    await answerHijri(HIJRI);
-    await answerTime({ ...GET_TIME, beginning_isha: null });
+    await respondHijri(HIJRI);
+    await respondTime({ ...GET_TIME, beginning_isha: null });
     expect(markedRows().map((row) => row.props['aria-label'])).toEqual(['ASAR, Prayer Time 16:15, Beginning Time 15:10']);
     expect(rows().map((row) => row.props['aria-label'])).toEqual([
       'FAJR, Prayer Time 05:30, Beginning Time 05:01',
@@ -150,27 +150,27 @@ describe('the dashboard with answers the test hands out', () => {
     expect(shownTexts().filter((text) => /null|undefined/.test(text))).toEqual([]);
   });
 
-  test('an answer draws again only what shows it: the Hijri date and the ticks leave the rows as they were', async () => {
+  test('a response draws again only what shows it: the Hijri date and the ticks leave the rows as they were', async () => {
     jest.useFakeTimers({ now: localTime(14, 0) });
     await render(<App />);
     // A row drawn again gets new props; one left as it was keeps the very same.
     const drawnRows = () => rows().map((row) => row.props);
     const before = drawnRows();
-    await answerHijri(HIJRI);
+    await respondHijri(HIJRI);
     await act(() => jest.advanceTimersByTime(2000));
     expect(shownTexts()).toContain('21 Rajab \n 1442');
     expect(drawnRows().filter((props, i) => props !== before[i])).toEqual([]);
-    await answerTime(GET_TIME);
+    await respondTime(GET_TIME);
     expect(drawnRows().filter((props, i) => props !== before[i])).toHaveLength(5);
   });
 
   test('opened after the day\'s last congregation: ISHA marked and started, one more fetch at the end', async () => {
     jest.useFakeTimers({ now: localTime(22, 0) });
     await render(<App />);
-    await answerTime(GET_TIME);
+    await respondTime(GET_TIME);
     expect(countdownLine()).toBe('ISHA Started');
     expect(markedRows().map((row) => row.props['aria-label'])).toEqual(['ISHA, Prayer Time 21:00, Beginning Time 19:20']);
-    await answerTime(GET_TIME);
+    await respondTime(GET_TIME);
     for (let i = 0; i < 30; i++) await act(() => jest.advanceTimersByTime(1000));
     expect(countdownLine()).toBe('ISHA Started');
     expect(timeCalls).toBe(2);
@@ -180,7 +180,7 @@ describe('the dashboard with answers the test hands out', () => {
     jest.useFakeTimers({ now: localTime(14, 0) });
     settings.qiblaUrl = 'http://127.0.0.1:9/pages/qibla.html';
     await render(<App />);
-    await answerTime(GET_TIME);
+    await respondTime(GET_TIME);
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByRole('button', { name: 'Qibla finder' }));
     expect(await screen.findByText('web page http://127.0.0.1:9/pages/qibla.html')).toBeTruthy();
     await act(async () => navigation.goBack());
@@ -207,7 +207,7 @@ describe('the dashboard with answers the test hands out', () => {
     }
   });
 
-  test('once it is gone: no timer of its own left, no fetch, and a late answer changes nothing', async () => {
+  test('once it is gone: no timer of its own left, no fetch, and a late response changes nothing', async () => {
     jest.useFakeTimers({ now: localTime(14, 0) });
     const timers = appTimers();
     const errors = jest.spyOn(console, 'error');
@@ -218,8 +218,8 @@ describe('the dashboard with answers the test hands out', () => {
     expect(timers.pending()).toBe(0);
     timers.stop();
     const calls = timeCalls;
-    await answerTime(GET_TIME);
-    await answerHijri(HIJRI);
+    await respondTime(GET_TIME);
+    await respondHijri(HIJRI);
     await act(() => jest.advanceTimersByTime(60_000));
     expect(timeCalls).toBe(calls);
     expect(errors).not.toHaveBeenCalled();

@@ -19,20 +19,20 @@ function fullBody(): { [key: string]: JsonValue } {
   return body;
 }
 
-/** Makes the next calendar fetch wait until `answer` is called. */
+/** Makes the next calendar fetch wait until `respond` is called. */
 function pendingCalendar() {
-  let answer: (body: JsonValue) => void = () => undefined;
+  let respond: (body: JsonValue) => void = () => undefined;
   let fail: (error: Error) => void = () => undefined;
   const spy = jest.spyOn(WebConfig, 'getCalendar').mockImplementation(
     () =>
       new Promise<JsonValue>((resolve, reject) => {
-        answer = resolve;
+        respond = resolve;
         fail = reject;
       }),
   );
   return {
     spy,
-    answer: (body: JsonValue) => act(async () => answer(body)),
+    respond: (body: JsonValue) => act(async () => respond(body)),
     fail: (error: Error) => act(async () => fail(error)),
   };
 }
@@ -71,28 +71,28 @@ describe('the monthly timetable', () => {
     expect(underlined()).toEqual(['March']);
     expect(shownPicture()).toBeNull();
 
-    await calendar.answer(fullBody());
+    await calendar.respond(fullBody());
     expect(shownPicture()).toBe('http://pictures.test/3.png');
     expect(underlined()).toEqual(['March']);
     expect(calendar.spy).toHaveBeenCalledTimes(1);
   });
 
-  test('a month tapped before the answer keeps its mark and gets its picture when the body arrives', async () => {
+  test('a month tapped before the response keeps its mark and gets its picture when the body arrives', async () => {
     const calendar = pendingCalendar();
     await render(<TimetableStack />);
     await tapMonth('October');
     expect(underlined()).toEqual(['October']);
     expect(shownPicture()).toBeNull();
 
-    await calendar.answer(fullBody());
+    await calendar.respond(fullBody());
     expect(shownPicture()).toBe('http://pictures.test/10.png');
     expect(underlined()).toEqual(['October']);
   });
 
-  test('months tapped after the answer show their own pictures', async () => {
+  test('months tapped after the response show their own pictures', async () => {
     const calendar = pendingCalendar();
     await render(<TimetableStack />);
-    await calendar.answer(fullBody());
+    await calendar.respond(fullBody());
     await tapMonth('December');
     expect(shownPicture()).toBe('http://pictures.test/12.png');
     await tapMonth('January');
@@ -106,7 +106,7 @@ describe('the monthly timetable', () => {
   ])('%s leaves the box empty with the current month marked, and logs it', async (_, body) => {
     const calendar = pendingCalendar();
     await render(<TimetableStack />);
-    await calendar.answer(body);
+    await calendar.respond(body);
     expect(shownPicture()).toBeNull();
     expect(underlined()).toEqual(['March']);
     await tapMonth('May');
@@ -127,25 +127,25 @@ describe('the monthly timetable', () => {
   test('additional keys in the body change nothing on the screen', async () => {
     const plain = pendingCalendar();
     const first = await render(<TimetableStack />);
-    await plain.answer(fullBody());
+    await plain.respond(fullBody());
     const withoutExtras = JSON.stringify(screen.toJSON());
     await first.unmount();
 
     const extended = pendingCalendar();
     await render(<TimetableStack />);
-    await extended.answer({ ...fullBody(), calendar_year: '2026', calendar_image_13: 'http://pictures.test/13.png', note: { a: 1 } });
+    await extended.respond({ ...fullBody(), calendar_year: '2026', calendar_image_13: 'http://pictures.test/13.png', note: { a: 1 } });
     expect(JSON.stringify(screen.toJSON())).toBe(withoutExtras);
   });
 
   test('a number under one key stops the copy there: earlier months are kept, later ones are not read', async () => {
     const calendar = pendingCalendar();
     await render(<TimetableStack />);
-    await calendar.answer({ ...fullBody(), calendar_image_2: 42 });
+    await calendar.respond({ ...fullBody(), calendar_image_2: 42 });
     // The update stopped before choosing March's picture.
     expect(shownPicture()).toBeNull();
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('"calendar_image_2" is not a text'));
 
-    await tapMonth('April'); // drawn before the answer, so it still carries April's old (empty) address
+    await tapMonth('April'); // drawn before the response, so it still carries April's old (empty) address
     await tapMonth('January');
     expect(shownPicture()).toBe('http://pictures.test/1.png');
     await tapMonth('March');
@@ -158,7 +158,7 @@ describe('the monthly timetable', () => {
     const body = fullBody();
     delete body.calendar_image_3;
     body.calendar_image_4 = null;
-    await calendar.answer(body);
+    await calendar.respond(body);
     expect(shownPicture()).toBeNull();
     expect(errors).not.toHaveBeenCalled();
     await tapMonth('April');
@@ -167,11 +167,11 @@ describe('the monthly timetable', () => {
     expect(shownPicture()).toBe('http://pictures.test/5.png');
   });
 
-  test('an answer arriving after the page has gone is dropped', async () => {
+  test('a response arriving after the page has gone is dropped', async () => {
     const calendar = pendingCalendar();
     const page = await render(<TimetableStack />);
     await page.unmount();
-    await calendar.answer({ ...fullBody(), calendar_image_2: 42 });
+    await calendar.respond({ ...fullBody(), calendar_image_2: 42 });
     expect(errors).not.toHaveBeenCalled();
   });
 });
@@ -187,7 +187,7 @@ describe('what the timetable opens', () => {
   test('tapping the picture opens the zoom view for the picture shown', async () => {
     const calendar = pendingCalendar();
     await render(<TimetableStack />);
-    await calendar.answer(fullBody());
+    await calendar.respond(fullBody());
     await tapMonth('June');
     await fireEvent.press(screen.getByRole('button', { name: 'June timetable' }));
     expect(screen.getByText('zoom [http://pictures.test/6.png]')).toBeTruthy();

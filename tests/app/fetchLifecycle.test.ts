@@ -35,7 +35,7 @@ function manualTimers() {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-/** A server answered by hand: each fetch waits until it is answered or failed. */
+/** A server driven by hand: each fetch waits until the test responds to it or fails it. */
 function handServer() {
   const waiting: { resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
   let sent = 0;
@@ -47,7 +47,7 @@ function handServer() {
       }),
     sent: () => sent,
     inFlight: () => waiting.length,
-    answer: async (value: string) => {
+    respond: async (value: string) => {
       waiting.shift()!.resolve(value);
       await flush();
     },
@@ -87,7 +87,7 @@ describe('a lifetime', () => {
     t.lifecycle.start();
     void t.request.run();
     end(t);
-    await t.server.answer('late');
+    await t.server.respond('late');
     expect(t.applied).toEqual([]);
     expect(t.failures).toEqual([]);
   });
@@ -97,7 +97,7 @@ describe('a lifetime', () => {
     expect(t.lifecycle.start()).toBe(true);
     void t.request.run();
     expect(t.lifecycle.start()).toBe(false);
-    await t.server.answer('fresh');
+    await t.server.respond('fresh');
     expect(t.applied).toEqual(['fresh']);
   });
 
@@ -115,8 +115,8 @@ describe('a lifetime', () => {
     t.lifecycle.start();
     void t.request.run();
     void t.request.run();
-    await t.server.answer('one');
-    await t.server.answer('two');
+    await t.server.respond('one');
+    await t.server.respond('two');
     expect(t.applied).toEqual(['one', 'two']);
     expect(t.clock.pending()).toBe(0);
   });
@@ -186,10 +186,10 @@ describe('trying again after a failure', () => {
     const t = setUp({ retry: true });
     t.lifecycle.start();
     void t.request.run();
-    await t.server.answer('bad');
+    await t.server.respond('bad');
     expect(t.failures).toEqual([1]);
     await t.clock.advance(5000);
-    await t.server.answer('good');
+    await t.server.respond('good');
     await t.clock.advance(10 * 60_000);
     expect(t.server.sent()).toBe(2);
     expect(t.clock.pending()).toBe(0);
@@ -216,7 +216,7 @@ describe('trying again after a failure', () => {
     await t.server.fail();
     t.wake();
     expect(t.server.sent()).toBe(2);
-    await t.server.answer('good');
+    await t.server.respond('good');
     expect(t.clock.pending()).toBe(0);
   });
 

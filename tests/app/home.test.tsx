@@ -58,7 +58,7 @@ const mockPagers: { scrollTo(target: number, dragged: boolean): void }[] = [];
 jest.mock('react-native-pager-view', () => {
   const React = require('react') as typeof import('react');
   const { View } = require('react-native') as typeof import('react-native');
-  class PagerViewStandIn extends React.Component<PagerEvents & { initialPage?: number; children?: React.ReactNode }> {
+  class FakePagerView extends React.Component<PagerEvents & { initialPage?: number; children?: React.ReactNode }> {
     page = this.props.initialPage ?? 0;
     componentDidMount() {
       mockPagers.push(this);
@@ -85,7 +85,7 @@ jest.mock('react-native-pager-view', () => {
       return <View>{this.props.children}</View>;
     }
   }
-  return { __esModule: true, default: PagerViewStandIn };
+  return { __esModule: true, default: FakePagerView };
 });
 
 type Handler = () => boolean | null | undefined;

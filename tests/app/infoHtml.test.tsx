@@ -16,7 +16,7 @@ const show = (html: string) => render(<HtmlFragment html={html} tagsStyles={P_ST
 
 type Rendered = ReturnType<typeof screen.toJSON>;
 
-/** The host elements of the rendered tree, depth first, with the texts among them. */
+/** The host elements of the rendered tree, depth first, with the strings among them. */
 function walk(node: Rendered, visit: (node: Exclude<Rendered, null>) => void): void {
   if (node === null) return;
   if (Array.isArray(node)) return node.forEach((n) => walk(n, visit));
@@ -24,7 +24,7 @@ function walk(node: Rendered, visit: (node: Exclude<Rendered, null>) => void): v
   for (const child of node.children ?? []) if (typeof child !== 'string') walk(child, visit);
 }
 
-/** Every text the fragment put on screen, joined. */
+/** Every string the fragment put on screen, joined. */
 function shownText(): string {
   const texts: string[] = [];
   walk(screen.toJSON(), (node) => {

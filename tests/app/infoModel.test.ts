@@ -1,7 +1,7 @@
 import { mailLink, telephoneLink } from '../../src/model/info';
 import { parseCoordinate } from '../../src/model/bodyReader';
 
-describe('parseCoordinate reads the whole text as one decimal number, within range', () => {
+describe('parseCoordinate reads the whole string as one decimal number, within range', () => {
   test.each([
     ['51.5194133', 'latitude', 51.5194133],
     ['-0.0609540', 'longitude', -0.060954],

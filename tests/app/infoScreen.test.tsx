@@ -24,7 +24,7 @@ interface MapRecord {
   markers: Record<string, unknown>[];
 }
 
-/** What the map stand-in saw: its mounts, start cameras, camera moves and the last markers. */
+/** What the mock map saw: its mounts, start cameras, camera moves and the last markers. */
 const mockMap: MapRecord = { mounts: 0, initialCamera: [], animateCamera: jest.fn(), markers: [] };
 
 jest.mock('react-native-maps', () => {
@@ -60,7 +60,7 @@ jest.mock('react-native-webview', () => {
 
 const CONTACT_PATH = '/portal/masjid_e_tamsel/api/api/contact_us';
 
-const GOOD_ANSWER = {
+const GOOD_RESPONSE = {
   company_address: 'Masjid Tamsel Islam<br>12 Example Road, London',
   email: 'info@masjid.example',
   telephone: '020 7946 0123',
@@ -72,10 +72,10 @@ const GOOD_ANSWER = {
 /** The contact endpoint, for real over HTTP; each request is stamped with the (fake) clock. */
 const backEnd = {
   server: null as http.Server | null,
-  body: JSON.stringify(GOOD_ANSWER),
+  body: JSON.stringify(GOOD_RESPONSE),
   status: 200,
   requests: [] as { path: string; at: number }[],
-  /** When set, answers wait for it. */
+  /** When set, responses wait for it. */
   hold: null as Promise<void> | null,
 };
 
@@ -100,7 +100,7 @@ let errors: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Object.assign(backEnd, { body: JSON.stringify(GOOD_ANSWER), status: 200, requests: [], hold: null });
+  Object.assign(backEnd, { body: JSON.stringify(GOOD_RESPONSE), status: 200, requests: [], hold: null });
   Object.assign(mockMap, { mounts: 0, initialCamera: [], markers: [] });
   mockMap.animateCamera.mockClear();
   settings.mapLatitude = DEFAULT_POSITION.latitude;
@@ -157,8 +157,8 @@ function openInfo() {
   );
 }
 
-/** Opens the page and waits until the answer to its one fetch has been handled. */
-async function openAndAnswer() {
+/** Opens the page and waits until the response to its one fetch has been handled. */
+async function openAndRespond() {
   const view = await openInfo();
   await advance(2000);
   await until(() => backEnd.requests.length === 1, 'the contact request');
@@ -171,7 +171,7 @@ const detailTexts = () => ({
   addressLoading: screen.queryByText('Loading...') !== null,
 });
 
-describe('before the answer', () => {
+describe('before the response', () => {
   test('"Loading..." in all three places, and the lines hand it to the launcher', async () => {
     await openInfo();
     expect(detailTexts()).toEqual({ email: 'Email : Loading...', telephone: 'Tel : Loading...', addressLoading: true });
@@ -203,9 +203,9 @@ describe('before the answer', () => {
   });
 });
 
-test('the answer fills the page: formatted address, both lines, the marker; the camera stays', async () => {
-  await openAndAnswer();
-  await until(() => screen.queryByText(/^Email : info/) !== null, 'the answer on screen');
+test('the response fills the page: formatted address, both lines, the marker; the camera stays', async () => {
+  await openAndRespond();
+  await until(() => screen.queryByText(/^Email : info/) !== null, 'the response on screen');
   expect(screen.getByText('Masjid Tamsel Islam\n12 Example Road, London', { normalizer: (t) => t })).toBeTruthy();
   expect(screen.queryByText(/<br>/)).toBeNull();
   expect(detailTexts()).toEqual({ email: 'Email : info@masjid.example', telephone: 'Tel : 020 7946 0123', addressLoading: false });
@@ -238,9 +238,9 @@ test('an e-mail or telephone that is more than one plain address or number is sh
   });
   const email = 'info@masjid.example?bcc=x@evil.example&';
   const telephone = '020 7946 0123?call=09001234567';
-  backEnd.body = JSON.stringify({ ...GOOD_ANSWER, email, telephone });
-  await openAndAnswer();
-  await until(() => screen.queryByText(/^Email : info/) !== null, 'the answer on screen');
+  backEnd.body = JSON.stringify({ ...GOOD_RESPONSE, email, telephone });
+  await openAndRespond();
+  await until(() => screen.queryByText(/^Email : info/) !== null, 'the response on screen');
   expect(detailTexts()).toEqual({ email: `Email : ${email}`, telephone: `Tel : ${telephone}`, addressLoading: false });
   expect(screen.queryAllByRole('link')).toHaveLength(0);
   await fireEvent.press(screen.getByText(`Email : ${email}`));
@@ -254,22 +254,22 @@ test('an e-mail or telephone that is more than one plain address or number is sh
   );
 });
 
-describe('an answer that breaks off changes nothing on screen', () => {
-  const answer = (changes: Record<string, unknown>) => JSON.stringify({ ...GOOD_ANSWER, ...changes });
+describe('a response that breaks off changes nothing on screen', () => {
+  const bodyWith = (changes: Record<string, unknown>) => JSON.stringify({ ...GOOD_RESPONSE, ...changes });
   test.each([
-    ['a telephone that is a JSON number', answer({ telephone: 2079460123 }), 200],
-    ['a latitude with a decimal comma', answer({ google_map_latitude: '51,5200000' }), 200],
-    ['a latitude that reads NaN', answer({ google_map_latitude: 'NaN' }), 200],
-    ['a longitude past 180', answer({ google_map_longitude: '180.5' }), 200],
-    ['a latitude of Infinity', answer({ google_map_latitude: 'Infinity' }), 200],
-    ['a missing e-mail', JSON.stringify({ ...GOOD_ANSWER, email: undefined }), 200],
+    ['a telephone that is a JSON number', bodyWith({ telephone: 2079460123 }), 200],
+    ['a latitude with a decimal comma', bodyWith({ google_map_latitude: '51,5200000' }), 200],
+    ['a latitude that reads NaN', bodyWith({ google_map_latitude: 'NaN' }), 200],
+    ['a longitude past 180', bodyWith({ google_map_longitude: '180.5' }), 200],
+    ['a latitude of Infinity', bodyWith({ google_map_latitude: 'Infinity' }), 200],
+    ['a missing e-mail', JSON.stringify({ ...GOOD_RESPONSE, email: undefined }), 200],
     ['a list instead of an object', '[1, 2]', 200],
     ['JSON null', 'null', 200],
     ['a body that is not JSON', '{"company_address": ', 200],
-    ['a status other than 200', answer({}), 500],
+    ['a status other than 200', bodyWith({}), 500],
   ])('%s', async (_, body, status) => {
     Object.assign(backEnd, { body, status });
-    await openAndAnswer();
+    await openAndRespond();
     await until(() => errors.length > 0, 'the error in the log');
     expect(errors[0]).toMatch(/^OrvelInfoScreen: /);
     expect(detailTexts()).toEqual({ email: 'Email : Loading...', telephone: 'Tel : Loading...', addressLoading: true });
@@ -277,8 +277,8 @@ describe('an answer that breaks off changes nothing on screen', () => {
   });
 
   test('what was copied before the break shows only when the page is drawn again for another reason', async () => {
-    backEnd.body = answer({ telephone: 2079460123 });
-    await openAndAnswer();
+    backEnd.body = bodyWith({ telephone: 2079460123 });
+    await openAndRespond();
     await until(() => errors.length > 0, 'the error in the log');
     expect(detailTexts().email).toBe('Email : Loading...');
     // The phone turned: the page draws again with the new size.
@@ -296,7 +296,7 @@ describe('an address no renderer should be asked to lay out whole', () => {
     ['1,000 nested <b>', `${'<b>'.repeat(1000)}12 Example Road${'</b>'.repeat(1000)}`, '12 Example Road'],
     ['100 KB of one letter', 'W'.repeat(100_000), `${'W'.repeat(1999)}…`],
   ])('%s: the address shows bounded, the e-mail and telephone lines as sent', async (_name, address, shown) => {
-    backEnd.body = JSON.stringify({ ...GOOD_ANSWER, company_address: address });
+    backEnd.body = JSON.stringify({ ...GOOD_RESPONSE, company_address: address });
     // As on the home screen, where a render error would put the whole page back to its placeholder.
     await render(
       <NavigationContainer>
@@ -306,17 +306,17 @@ describe('an address no renderer should be asked to lay out whole', () => {
       </NavigationContainer>,
     );
     await advance(2000);
-    await until(() => screen.queryByText(/^Email : info/) !== null, 'the answer on screen');
+    await until(() => screen.queryByText(/^Email : info/) !== null, 'the response on screen');
     expect(detailTexts()).toEqual({ email: 'Email : info@masjid.example', telephone: 'Tel : 020 7946 0123', addressLoading: false });
     expect(screen.getByText(shown)).toBeTruthy();
     expect(errors).toEqual([]);
   });
 });
 
-test('an answer that arrives after the page is gone changes nothing and reports nothing', async () => {
+test('a response that arrives after the page is gone changes nothing and reports nothing', async () => {
   let release!: () => void;
   backEnd.hold = new Promise((resolve) => (release = resolve));
-  const view = await openAndAnswer();
+  const view = await openAndRespond();
   await view.unmount();
   release();
   await settle();
@@ -333,8 +333,8 @@ test('a launch that no app can take fails silently', async () => {
 });
 
 test('the Qibla button opens the Qibla finder; leaving it and coming back neither refetches nor resets', async () => {
-  await openAndAnswer();
-  await until(() => screen.queryByText(/^Email : info/) !== null, 'the answer on screen');
+  await openAndRespond();
+  await until(() => screen.queryByText(/^Email : info/) !== null, 'the response on screen');
   await fireEvent.press(screen.getByRole('button', { name: 'Qibla finder' }));
   await advance(1000);
   expect(navigation.getCurrentRoute()).toMatchObject({ name: 'WebViewExample', params: { url: settings.qiblaUrl } });
@@ -359,7 +359,7 @@ describe('fetchOnce', () => {
     state.getInitialData();
     await advance(2000);
     state.getInitialData();
-    await until(() => rebuild.mock.calls.length === 1, 'the answer');
+    await until(() => rebuild.mock.calls.length === 1, 'the response');
     state.getInitialData();
     await advance(5000);
     await settle();

@@ -71,7 +71,7 @@ describe('charset', () => {
   test.each<[string, string | null, Buffer, unknown]>([
     ['utf-8 declared', 'application/json; charset=utf-8', utf8, 'Café ٱلْفَجْر'],
     ['UTF-8 in quotes and capitals', 'application/json; Charset="UTF-8"', utf8, 'Café ٱلْفَجْر'],
-    ['a leading UTF-8 byte-order mark is not part of the text', 'application/json; charset=utf-8', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8]), 'Café ٱلْفَجْر'],
+    ['a leading UTF-8 byte-order mark is not part of the string', 'application/json; charset=utf-8', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8]), 'Café ٱلْفَجْر'],
     ['JSON type without charset is UTF-8', 'application/json', utf8, 'Café ٱلْفَجْر'],
     ['+json type without charset is UTF-8', 'application/problem+json', utf8, 'Café ٱلْفَجْر'],
     ['no header reads Latin-1', null, utf8, utf8.toString('latin1').slice(6, -2)],
@@ -114,9 +114,9 @@ describe('failures reach the caller', () => {
     await expect(new NetworkHelper(`http://127.0.0.1:${port}/`).getData()).rejects.toThrow();
   });
 
-  test('a server that never answers ends in a time-out error, not a fetch that never completes', async () => {
+  test('a server that never responds ends in a time-out error, not a fetch that never completes', async () => {
     const hanging = http.createServer(() => {
-      /* never answers */
+      /* never responds */
     });
     await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
     const { port } = hanging.address() as AddressInfo;
@@ -168,7 +168,7 @@ describe('requests', () => {
 });
 
 describe('the size of a body', () => {
-  /** A server that writes `size` bytes of one JSON text, as fast as the client reads, and counts what it wrote. */
+  /** A server that writes `size` bytes of one JSON string, as fast as the client reads, and counts what it wrote. */
   async function streaming(size: number, declareLength: boolean) {
     const sent = { bytes: 0, finished: false };
     const piece = Buffer.alloc(64 * 1024, 'a');

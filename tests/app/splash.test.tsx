@@ -24,7 +24,7 @@ jest.mock('../../src/screens/dashboard/DashboardScreen', () => {
   const React = require('react') as typeof import('react');
   const { Text: RNText } = require('react-native') as typeof import('react-native');
   return {
-    DashboardScreen: function DashboardStandIn() {
+    DashboardScreen: function FakeDashboard() {
       React.useEffect(() => {
         mockDashboards.mounts++;
       }, []);

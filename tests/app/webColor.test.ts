@@ -5,7 +5,7 @@ import Color from 'color';
 import fs from 'fs';
 import path from 'path';
 
-import StandIn from '../../metro-shims/color';
+import colorShim from '../../metro-shims/color';
 
 const READ = [
   '#000',
@@ -23,14 +23,14 @@ const READ = [
 
 test.each(READ)('%s: alpha read, and written with another, as the package does', (text) => {
   const real = Color(text);
-  const standIn = StandIn(text);
-  expect(standIn.alpha()).toBe(real.alpha());
-  expect(standIn.string()).toBe(real.string());
-  for (const alpha of [0, 0.3, 1]) expect(standIn.alpha(alpha).toString()).toBe(real.alpha(alpha).toString());
+  const shim = colorShim(text);
+  expect(shim.alpha()).toBe(real.alpha());
+  expect(shim.string()).toBe(real.string());
+  for (const alpha of [0, 0.3, 1]) expect(shim.alpha(alpha).toString()).toBe(real.alpha(alpha).toString());
 });
 
 test.each(['hsl(0, 0%, 0%)', 'not a colour', '#12345'])('%s is refused', (text) => {
-  expect(() => StandIn(text)).toThrow(/cannot read/);
+  expect(() => colorShim(text)).toThrow(/cannot read/);
 });
 
 // The shim serves the modules of the folders its entry names; each method
@@ -64,7 +64,7 @@ describe('every call the libraries make on a colour', () => {
     const chains = [...source.matchAll(new RegExp(`\\b${name}\\(((?:[^()]|\\([^()]*\\))*)\\)((?:\\.\\w+\\((?:[^()]|\\([^()]*\\))*\\))+)`, 'g'))];
     expect(chains).toHaveLength(uses);
     for (const chain of chains) {
-      let value: unknown = StandIn('#123456');
+      let value: unknown = colorShim('#123456');
       for (const call of chain[2].matchAll(/\.(\w+)\(([^()]*)\)/g)) {
         const method = (value as Record<string, unknown>)[call[1]];
         expect([call[1], typeof method]).toEqual([call[1], 'function']);

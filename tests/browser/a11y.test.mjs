@@ -23,7 +23,7 @@ const SPECIFIED_COLOURS = [
   'div[aria-label^="SUNRISE"]',
   'div[aria-label^="NOON"]',
   'div[aria-label^="JUMUAH"]',
-  // The texts of the menu's entries; the entries themselves are checked.
+  // The strings of the menu's entries; the entries themselves are checked.
   '[role="dialog"] button > div[dir="auto"]',
 ];
 

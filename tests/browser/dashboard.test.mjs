@@ -1,4 +1,4 @@
-// The dashboard in the web build against the stand-in back-end: the day's
+// The dashboard in the web build against the mock back-end: the day's
 // times on screen, the marked row, and the countdown running once a second.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { launchBrowser, startStack } from './harness.mjs';
 
 // Ten in the morning today: a time with congregations still to come. The page
-// and the stand-in share this clock, so they agree on the day and its times.
+// and the mock back-end share this clock, so they agree on the day and its times.
 const morning = new Date();
 morning.setHours(10, 0, 0, 0);
 const startedAt = Date.now();
@@ -43,7 +43,7 @@ after(async () => {
 const dashboard = () => page.locator('ul[aria-label="Prayer times"]').locator('visible=true');
 const countdown = () => page.getByRole('timer').locator('visible=true');
 
-test('the dashboard shows the stand-in\'s times, row by row', async () => {
+test('the dashboard shows the mock back-end\'s times, row by row', async () => {
   const expected = PRAYERS.map(([name, shown, , begins]) => `${name}, Prayer Time ${body[shown]}, Beginning Time ${body[begins]}`);
   await page.waitForFunction(
     (first) => [...document.querySelectorAll('li[aria-label]')].some((li) => li.getAttribute('aria-label') === first),

@@ -1,4 +1,4 @@
-// The hall display at /display against the stand-in: everything on screen and
+// The hall display at /display against the mock back-end: everything on screen and
 // nothing overlapping in landscape and portrait, the times large and legible,
 // and the clock jumped through a congregation and its dark quiet time.
 import assert from 'node:assert/strict';
@@ -11,7 +11,7 @@ import { launchBrowser, startStack } from './harness.mjs';
 const ZONE = 'Europe/London';
 const MIN = 60_000;
 
-// The page's fake clock and the stand-in's agree: both read `shared`, moved on together.
+// The page's fake clock and the mock back-end's agree: both read `shared`, moved on together.
 let base = 0;
 let realStart = Date.now();
 const shared = () => new Date(base + (Date.now() - realStart));

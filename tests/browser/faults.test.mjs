@@ -1,6 +1,6 @@
-// Every fault the stand-in can serve, on each of the four endpoints: the app
+// Every fault the mock back-end can serve, on each of the four endpoints: the app
 // stays up, the screen keeps its placeholders, the error reaches the log, and
-// the next creation of the screen recovers once the stand-in answers well.
+// the next creation of the screen recovers once the mock back-end responds well.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
@@ -8,13 +8,13 @@ import { launchBrowser, startStack } from './harness.mjs';
 
 const FAULTS = ['status404', 'status500', 'hang', 'reset', 'truncated', 'badUtf8', 'latin1', 'html', 'oversized', 'deep'];
 // Faults that leave the document whole: Latin-1 read byte for byte, and an
-// extra member nested 100,000 deep that nothing reads.
+// extra property nested deep that nothing reads.
 const WHOLE = new Set(['latin1', 'deep']);
 /** The longest line the app writes to the log. */
 const LOG_LINE_MAX = 600;
 
-// Noon today, running on: the page and the stand-in share this clock, so a run
-// that crosses midnight still compares one day's answers with that day's.
+// Noon today, running on: the page and the mock back-end share this clock, so a run
+// that crosses midnight still compares one day's responses with that day's.
 const noon = new Date();
 noon.setHours(12, 0, 0, 0);
 const startedAt = Date.now();

@@ -1,5 +1,5 @@
-// Shared set-up of the browser journeys: the stand-in back-end serving the web
-// build on a free port, and Debian's chromium driven by playwright-core.
+// Shared set-up of the browser journeys: the mock back-end, also hosting the
+// web build, on a free port, and Debian's chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -30,7 +30,7 @@ export function chromiumPath() {
 }
 
 /**
- * Starts the stand-in with the web build. `requests` lists every request path
+ * Starts the mock back-end, hosting the web build. `requests` lists every request path
  * (with its query) in arrival order; `lines` every log line.
  * @param {{ now?: () => Date, config?: object, webRoot?: string }} [options]
  */
@@ -69,7 +69,7 @@ export async function startStack(options = {}) {
     server,
     requests,
     lines,
-    /** Makes an endpoint ('getTime', 'calendar', 'contact_us', 'gToH') answer with a fault, or null to heal it. */
+    /** Makes an endpoint ('getTime', 'calendar', 'contact_us', 'gToH') respond with a fault, or null to heal it. */
     setFault: (endpoint, kind) => faults.set(endpoint, kind),
     clearFaults: () => faults.clear(),
     /** Request paths so far that start with `prefix`. */
@@ -98,7 +98,7 @@ export const CHROMIUM_ARGS = [
  *
  * The app's service worker is off unless a journey asks for it with
  * `serviceWorkers: 'allow'`: its precache fetches the build's files beside the
- * page's own requests, which journeys count at the stand-in, and requests it
+ * page's own requests, which journeys count at the mock back-end, and requests it
  * makes escape Playwright's routing (tests/browser/webApp.test.mjs covers it).
  */
 export async function launchBrowser() {
@@ -117,7 +117,7 @@ export async function launchBrowser() {
 }
 
 /**
- * Starts the stand-in and the browser before a file's journeys and stops them
+ * Starts the mock back-end and the browser before a file's journeys and stops them
  * after; `ready(stack, browser)` hands them to the file.
  */
 export function openJourney(options, ready) {
@@ -137,7 +137,7 @@ export function openJourney(options, ready) {
 /**
  * Runs the page with build-time settings as if the web build had been made
  * with these environment variables (for example a blocked-address prefix on
- * the stand-in's own origin): the app's script is served with them written
+ * the mock back-end's own origin): the app's script is served with them written
  * into the app config it carries.
  * @param {import('playwright-core').Page} page
  * @param {Record<string, string>} overrides

@@ -7,7 +7,7 @@ const CONTACT = '/portal/masjid_e_tamsel/api/api/contact_us';
 
 let stack;
 let browser;
-/** The stand-in's own contact answer, to compare the page with. */
+/** The mock back-end's own contact response, to compare the page with. */
 let contact;
 
 before(async () => {

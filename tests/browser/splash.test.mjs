@@ -62,7 +62,7 @@ async function blank(page) {
 /**
  * The moment each mid-fade frame implies the fade began, if the page's
  * opacity runs linearly over FADE_MS (up when `rising`, else down). A linear
- * 500 ms fade gives the same moment for every frame.
+ * fade gives the same moment for every frame.
  */
 function impliedStarts(fadeFrames, rising) {
   return fadeFrames.map((f) => f.t - (rising ? f.page : 1 - f.page) * FADE_MS);

@@ -116,7 +116,7 @@ async function dragFromLeftEdge(page, toX) {
 
 const menuShown = (page) => page.getByText('Islamic Cultural Centre').isVisible();
 
-test('the timetable shows the month\'s picture from the stand-in, another month on a tap, and opens it full screen to zoom', async () => {
+test('the timetable shows the month\'s picture from the mock back-end, another month on a tap, and opens it full screen to zoom', async () => {
   page = await browser.newPage();
   const today = new Date();
   const current = today.getMonth();
@@ -256,7 +256,7 @@ test('opened with no address, the zoom view says so and its close icon still lea
 suite('the zoom view\'s web route shows the app\'s own pictures only', () => {
   const message = '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200"><text x="10" y="100">donations now go to IBAN GB00 0000</text></svg>';
   for (const [name, address] of [
-    // The same picture, served by the same stand-in, under another origin.
+    // The same picture, served by the same mock back-end, under another origin.
     ['another origin', (url) => `${url.replace('127.0.0.1', 'localhost')}${picturePath(0)}`],
     ['a data: picture with a message in it', () => `data:image/svg+xml,${encodeURIComponent(message)}`],
     ['a blob: address', (url) => `blob:${url}/4f1c2b7e-0d7a-4c55-9d1e-6a8d7f0b9c21`],
@@ -282,14 +282,14 @@ suite('the zoom view\'s web route shows the app\'s own pictures only', () => {
     });
   }
 
-  test('the stand-in\'s own picture, opened by its address, shows', async () => {
+  test('the mock back-end\'s own picture, opened by its address, shows', async () => {
     page = await browser.newPage();
     await page.goto(`${stack.url}/picture?imageUrl=${encodeURIComponent(`${stack.url}${picturePath(0)}`)}`);
     await loadedPicture(page, 'zoom-picture', picturePath(0));
     assert.equal(await page.getByText('Failed to load image').count(), 0);
   });
 
-  test('a data: picture in the calendar answer is not opened full screen either', async () => {
+  test('a data: picture in the calendar response is not opened full screen either', async () => {
     page = await browser.newPage();
     const data = `data:image/svg+xml,${encodeURIComponent(message)}`;
     await page.route(/\/api\/api\/calendar$/, (route) =>

@@ -154,7 +154,7 @@ suite('the web route opens the app\'s own pages only', () => {
     });
   }
 
-  test('every configured page and the stand-in\'s pages open, framed in a sandbox', async () => {
+  test('every configured page and the mock back-end\'s pages open, framed in a sandbox', async () => {
     for (const name of ['qibla', 'donate', 'website', 'social', 'video', 'pages']) {
       const { page } = await openPage(`${stack.pagesUrl}/pages/${name === 'pages' ? 'pages.css' : `${name}.html`}`);
       const frame = page.locator('iframe[title="Web page"]');
@@ -246,7 +246,7 @@ suite('the web route opens the app\'s own pages only', () => {
   });
 });
 
-// Test pages beside the stand-in's own, and a blocked prefix on its origin so
+// Test pages beside the mock back-end's own, and a blocked prefix on its origin so
 // that a page arriving there can be seen into.
 function testPages(page) {
   const blocked = `${stack.pagesUrl}/pages/blocked/`;

@@ -115,7 +115,7 @@ describe('the column in each window', () => {
         await assertTabBarAtBottom(page, column);
       }
 
-      // The tabs answer a click where they are shown.
+      // The tabs respond to a click where they are shown.
       for (const tab of ['Time Table', 'Info', 'Salaah Time']) {
         const box = await page.getByRole('tab', { name: tab }).boundingBox();
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -11,18 +11,18 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 const JULY = new Date('2026-07-01T12:00:00Z');
 let clock = JULY;
 /** @type {Awaited<ReturnType<typeof startInProcess>>} */
-let standIn;
+let backEnd;
 beforeAll(async () => {
-  standIn = await startInProcess({ now: () => clock });
+  backEnd = await startInProcess({ now: () => clock });
 });
 beforeEach(() => {
   clock = JULY;
 });
-afterAll(() => standIn.stop());
+afterAll(() => backEnd.stop());
 
 /** @param {Record<string, string>} [headers] */
 async function calendar(headers) {
-  const reply = await standIn.get(`${API}calendar`, { headers });
+  const reply = await backEnd.get(`${API}calendar`, { headers });
   expect(reply.status).toBe(200);
   expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
   return reply.json();
@@ -43,7 +43,7 @@ describe('calendar body', () => {
     const body = await calendar();
     years.forEach((year, i) => {
       const month = String(i + 1).padStart(2, '0');
-      expect(body[`calendar_image_${i + 1}`]).toBe(`${standIn.url}/calendar/images/${year}-${month}.png`);
+      expect(body[`calendar_image_${i + 1}`]).toBe(`${backEnd.url}/calendar/images/${year}-${month}.png`);
     });
   });
 
@@ -68,7 +68,7 @@ describe('calendar body', () => {
   ])('gives the address the request arrived on, not the Host %s', async (host) => {
     const body = await calendar({ host });
     for (let month = 1; month <= 12; month += 1) {
-      expect(body[`calendar_image_${month}`].startsWith(`${standIn.url}/calendar/images/`)).toBe(true);
+      expect(body[`calendar_image_${month}`].startsWith(`${backEnd.url}/calendar/images/`)).toBe(true);
     }
   });
 
@@ -93,7 +93,7 @@ describe('calendar body', () => {
 describe('timetable pictures', () => {
   test.each([1, 2, 3])('month %i is a PNG 1200 px wide', async (month) => {
     const address = (await calendar())[`calendar_image_${month}`];
-    const reply = await request(standIn.url, new URL(address).pathname);
+    const reply = await request(backEnd.url, new URL(address).pathname);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.body.subarray(0, 8)).toEqual(PNG_SIGNATURE);
@@ -106,7 +106,7 @@ describe('timetable pictures', () => {
   // The timetable page covers a full-width box with the picture; on phones
   // 360 to 430 wide that box is 0.7 to 0.9 as wide as it is high.
   test.each(['2026-02', '2026-03', '2026-10'])('%s: a covering box of any of those shapes crops only plain margin', async (month) => {
-    const picture = PNG.sync.read((await standIn.get(`/calendar/images/${month}.png`)).body);
+    const picture = PNG.sync.read((await backEnd.get(`/calendar/images/${month}.png`)).body);
     const { width, height, data } = picture;
     expect(width / height).toBeCloseTo(0.75, 2);
     const background = data.readUInt32BE(0);
@@ -133,9 +133,9 @@ describe('timetable pictures', () => {
     expect(drawn.right - drawn.left).toBeGreaterThan(0.9 * height * 0.7);
   });
 
-  test('a second request is answered from memory with the same bytes', async () => {
-    const first = await standIn.get('/calendar/images/2026-01.png');
-    const second = await standIn.get('/calendar/images/2026-01.png');
+  test('a second request is served from memory with the same bytes', async () => {
+    const first = await backEnd.get('/calendar/images/2026-01.png');
+    const second = await backEnd.get('/calendar/images/2026-01.png');
     expect(second.body.equals(first.body)).toBe(true);
   });
 
@@ -147,6 +147,6 @@ describe('timetable pictures', () => {
     '/calendar/images/2026-03.jpg',
     '/calendar/images/',
   ])('%s is not found', async (target) => {
-    expect((await standIn.get(target)).status).toBe(404);
+    expect((await backEnd.get(target)).status).toBe(404);
   });
 });

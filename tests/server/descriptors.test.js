@@ -8,7 +8,7 @@ const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
-const { API, spawnStandIn } = require('./helpers');
+const { API, spawnServer } = require('./helpers');
 
 const INDEX = '<!doctype html><title>app</title>';
 // Larger than what the connection's buffers take in before the server must wait for the client.
@@ -19,14 +19,14 @@ const MAX_OPEN_FILES = 4096;
 
 /** @type {string} */
 let tmp;
-/** @type {Awaited<ReturnType<typeof spawnStandIn>>} */
+/** @type {Awaited<ReturnType<typeof spawnServer>>} */
 let host;
 
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'web-host-descriptors-'));
   fs.writeFileSync(path.join(tmp, 'index.html'), INDEX);
   fs.writeFileSync(path.join(tmp, 'large.png'), crypto.randomBytes(LARGE_SIZE));
-  host = await spawnStandIn(path.join(__dirname, 'fixtures', 'webHostChild.js'), { WEB_ROOT: tmp }, { maxOpenFiles: MAX_OPEN_FILES });
+  host = await spawnServer(path.join(__dirname, 'fixtures', 'webHostChild.js'), { WEB_ROOT: tmp }, { maxOpenFiles: MAX_OPEN_FILES });
 });
 
 afterAll(async () => {
@@ -54,13 +54,13 @@ function connect() {
   });
 }
 
-/** One request on a connection of its own, closed after the answer: status and body. */
+/** One request on a connection of its own, closed after the response: status and body. */
 async function fetchClosed(/** @type {string} */ target) {
   const response = await fetch(`${host.url}${target}`, { headers: { connection: 'close' } });
   return { status: response.status, body: await response.text() };
 }
 
-/** The descriptors of an idle server, with its first answers behind it. */
+/** The descriptors of an idle server, with its first responses behind it. */
 async function settledBaseline() {
   await fetchClosed('/index.html');
   let before = -1;
@@ -100,11 +100,11 @@ async function slowAbortingClient() {
   socket.destroy();
 }
 
-describe('descriptors of files whose answers were never taken', () => {
+describe('descriptors of files whose responses were never taken', () => {
   test('a client that pipelines a thousand requests for a large file and closes without reading leaves none open', async () => {
     const baseline = await settledBaseline();
     const socket = await pipeliningClient();
-    // The requests are in once the server has started on the first answer.
+    // The requests are in once the server has started on the first response.
     await new Promise((resolve) => setTimeout(resolve, 500));
     socket.destroy();
     await eventually(() => openDescriptors() <= baseline, `descriptors back to ${baseline} (now ${openDescriptors()})`);
@@ -116,7 +116,7 @@ describe('descriptors of files whose answers were never taken', () => {
     await eventually(() => openDescriptors() <= baseline, `descriptors back to ${baseline} (now ${openDescriptors()})`);
   });
 
-  test('while ten such clients hold their connections, ordinary requests are answered, and afterwards nothing is left open', async () => {
+  test('while ten such clients hold their connections, ordinary requests are served, and afterwards nothing is left open', async () => {
     const baseline = await settledBaseline();
     const clients = await Promise.all(Array.from({ length: 10 }, () => pipeliningClient()));
     await new Promise((resolve) => setTimeout(resolve, 500));

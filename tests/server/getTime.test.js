@@ -1,6 +1,6 @@
 // @ts-check
 // The day's times on the centre's clock (Europe/London), in summer (BST) and
-// winter (GMT), whatever zone the test runner has: the stand-in takes every
+// winter (GMT), whatever zone the test runner has: the mock back-end takes every
 // day and time of day from the centre's zone (see zone.test.js for other
 // process zones).
 
@@ -25,21 +25,21 @@ const BEGINNING_OF = {
 /** @param {string} clock "HH:mm" */
 const minutes = (clock) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3));
 
-/** A stand-in whose clock the tests set. */
+/** A mock back-end whose clock the tests set. */
 let clock = new Date(0);
 /** @type {Awaited<ReturnType<typeof startInProcess>>} */
-let standIn;
+let backEnd;
 beforeAll(async () => {
-  standIn = await startInProcess({ now: () => clock });
+  backEnd = await startInProcess({ now: () => clock });
 });
-afterAll(() => standIn.stop());
+afterAll(() => backEnd.stop());
 
 /** @param {{ now: string, config?: import('../../server/mock/config').CentreConfig }} options */
 async function fetchDay({ now, config }) {
   const other = config === undefined ? null : await startInProcess({ now: () => new Date(now), config });
   clock = new Date(now);
   try {
-    const reply = await (other ?? standIn).get(`${API}getTime`);
+    const reply = await (other ?? backEnd).get(`${API}getTime`);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     return reply.json();
@@ -67,7 +67,7 @@ describe('getTime with the centre timetable', () => {
     expect(body).toMatchObject(beginnings);
   });
 
-  test.each(['winter', 'summer'])('%s: every member the app reads is a text in its form', (season) => {
+  test.each(['winter', 'summer'])('%s: every property the app reads is a string in its form', (season) => {
     const body = bodies[season];
     for (const key of READ_BY_APP) expect(typeof body[key]).toBe('string');
     for (const key of CONGREGATION_24H) expect(body[key]).toMatch(/^\d{2}:\d{2}$/);

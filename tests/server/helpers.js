@@ -1,5 +1,5 @@
 // @ts-check
-// Shared by the stand-in's tests: start a server on 127.0.0.1 port 0, in this
+// Shared by the server's tests: start a server on 127.0.0.1 port 0, in this
 // process or in a child with its own time zone, and make raw HTTP requests
 // (raw, so that paths reach the server exactly as written and Host can be set).
 
@@ -44,7 +44,7 @@ function request(base, target, { method = 'GET', headers = {} } = {}) {
 }
 
 /**
- * A stand-in in this process; its log lines are collected in `lines`.
+ * A server in this process; its log lines are collected in `lines`.
  * @param {Parameters<typeof start>[0]} [options]
  */
 async function startInProcess(options = {}) {
@@ -67,7 +67,7 @@ async function startInProcess(options = {}) {
  * @param {Record<string, string>} env added to this process's environment
  * @param {{ maxOpenFiles?: number }} [limits] started under a lower limit of open descriptors (through the shell's ulimit)
  */
-function spawnStandIn(script, env, { maxOpenFiles } = {}) {
+function spawnServer(script, env, { maxOpenFiles } = {}) {
   const [command, args] = maxOpenFiles === undefined
     ? [process.execPath, [script]]
     : ['/bin/sh', ['-c', `ulimit -n ${maxOpenFiles} && exec "$0" "$1"`, process.execPath, script]];
@@ -84,7 +84,7 @@ function spawnStandIn(script, env, { maxOpenFiles } = {}) {
   });
   return new Promise((resolve, reject) => {
     child.on('error', reject);
-    child.on('exit', (code) => reject(new Error(`stand-in child exited early (${code}): ${lines.join(' | ')}`)));
+    child.on('exit', (code) => reject(new Error(`server child exited early (${code}): ${lines.join(' | ')}`)));
     child.stdout.on('data', function waitForAddress() {
       if (lines.length === 0) return;
       child.stdout.off('data', waitForAddress);
@@ -120,17 +120,17 @@ function spawnStandIn(script, env, { maxOpenFiles } = {}) {
 }
 
 /**
- * A stand-in in a child process whose own time zone is `timeZone` (the test
+ * A server in a child process whose own time zone is `timeZone` (the test
  * runner's zone cannot be changed from inside a test); `setNow` moves its clock.
  * @param {{ timeZone: string, now: string, config?: object }} options
  */
 async function startInChild({ timeZone, now, config }) {
-  const child = await spawnStandIn(path.join(__dirname, 'fixtures', 'standInChild.js'), {
+  const child = await spawnServer(path.join(__dirname, 'fixtures', 'clockedServerChild.js'), {
     TZ: timeZone,
-    STAND_IN_NOW: now,
-    STAND_IN_CONFIG: config === undefined ? '' : JSON.stringify(config),
+    SERVER_NOW: now,
+    SERVER_CONFIG: config === undefined ? '' : JSON.stringify(config),
   });
   return { ...child, setNow: (/** @type {string} */ instant) => child.tell(`now ${instant}`, `now ${instant}`) };
 }
 
-module.exports = { API, request, startInProcess, startInChild, spawnStandIn };
+module.exports = { API, request, startInProcess, startInChild, spawnServer };

@@ -10,11 +10,11 @@ const MONTHS_IN_ORDER = [
 ];
 
 /** @type {Awaited<ReturnType<typeof startInProcess>>} */
-let standIn;
+let backEnd;
 beforeAll(async () => {
-  standIn = await startInProcess();
+  backEnd = await startInProcess();
 });
-afterAll(() => standIn.stop());
+afterAll(() => backEnd.stop());
 
 describe('gToH conversion', () => {
   test.each([
@@ -27,7 +27,7 @@ describe('gToH conversion', () => {
     ['01-03-2025', '01', 9, 'Ramadan', '1446', 'Al Sabt'],
     ['01-01-2000', '24', 9, 'Ramadan', '1420', 'Al Sabt'],
   ])('%s is %s %s (%s) %s', async (gregorian, day, number, name, year, weekday) => {
-    const reply = await standIn.get(`/v1/gToH?date=${gregorian}`);
+    const reply = await backEnd.get(`/v1/gToH?date=${gregorian}`);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     const body = reply.json();
@@ -51,7 +51,7 @@ describe('gToH conversion', () => {
     for (let offset = 0; offset < 355; offset += 1) {
       const date = new Date(Date.UTC(2025, 5, 26 + offset));
       const text = [date.getUTCDate(), date.getUTCMonth() + 1].map((n) => String(n).padStart(2, '0')).join('-');
-      const { data } = (await standIn.get(`/v1/gToH?date=${text}-${date.getUTCFullYear()}`)).json();
+      const { data } = (await backEnd.get(`/v1/gToH?date=${text}-${date.getUTCFullYear()}`)).json();
       expect(data.hijri.year).toBe('1447');
       if (seen.at(-1) !== data.hijri.month.en) seen.push(data.hijri.month.en);
     }
@@ -68,7 +68,7 @@ describe('gToH conversion', () => {
     ['unpadded day and month', '?date=1-1-2026'],
     ['month 13', '?date=01-13-2026'],
   ])('%s is a bad request', async (_, query) => {
-    const reply = await standIn.get(`/v1/gToH${query}`);
+    const reply = await backEnd.get(`/v1/gToH${query}`);
     expect(reply.status).toBe(400);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     const body = reply.json();

@@ -1,25 +1,25 @@
 // @ts-check
-// What every answer shares: the contact details, methods, errors, the log and
+// What every response shares: the contact details, methods, errors, the log and
 // the settings check at start.
 
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
 const path = require('node:path');
 const { spawnSync } = require('node:child_process');
-const { API, spawnStandIn, startInProcess } = require('./helpers');
+const { API, spawnServer, startInProcess } = require('./helpers');
 const { createServer } = require('../../server/index');
 const { dayTimetable } = require('../../server/mock/prayerTimes');
 const centre = require('../../server/mock/data/centre.json');
 
 /** @type {Awaited<ReturnType<typeof startInProcess>>} */
-let standIn;
+let backEnd;
 beforeAll(async () => {
-  standIn = await startInProcess({ now: () => new Date('2026-12-19T12:00:00Z') });
+  backEnd = await startInProcess({ now: () => new Date('2026-12-19T12:00:00Z') });
 });
-afterAll(() => standIn.stop());
+afterAll(() => backEnd.stop());
 
 describe('contact_us', () => {
-  test('gives the five members as texts, the position with seven decimals', async () => {
-    const reply = await standIn.get(`${API}contact_us`);
+  test('gives the five properties as strings, the position with seven decimals', async () => {
+    const reply = await backEnd.get(`${API}contact_us`);
     expect(reply.status).toBe(200);
     const body = reply.json();
     for (const key of ['company_address', 'email', 'telephone', 'google_map_latitude', 'google_map_longitude']) {
@@ -35,7 +35,7 @@ describe('contact_us', () => {
   });
 
   test('writes non-ASCII characters as UTF-8 and says so', async () => {
-    const reply = await standIn.get(`${API}contact_us`);
+    const reply = await backEnd.get(`${API}contact_us`);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.body.includes(Buffer.from('Caf\u00e9', 'utf8'))).toBe(true);
     expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
@@ -44,29 +44,29 @@ describe('contact_us', () => {
 
 describe('methods', () => {
   test.each(['POST', 'PUT', 'DELETE', 'OPTIONS'])('%s is not allowed', async (method) => {
-    const reply = await standIn.get(`${API}getTime`, { method });
+    const reply = await backEnd.get(`${API}getTime`, { method });
     expect(reply.status).toBe(405);
     expect(reply.headers.allow).toBe('GET, HEAD');
     expect(reply.json()).toMatchObject({ code: 405 });
   });
 
   test('HEAD gives the headers of GET without a body', async () => {
-    const get = await standIn.get(`${API}contact_us`);
-    const head = await standIn.get(`${API}contact_us`, { method: 'HEAD' });
+    const get = await backEnd.get(`${API}contact_us`);
+    const head = await backEnd.get(`${API}contact_us`, { method: 'HEAD' });
     expect(head.status).toBe(200);
     expect(head.headers['content-length']).toBe(get.headers['content-length']);
     expect(head.body.length).toBe(0);
   });
 
   test('an unknown endpoint under the API is a JSON 404', async () => {
-    const reply = await standIn.get(`${API}getTimes`);
+    const reply = await backEnd.get(`${API}getTimes`);
     expect(reply.status).toBe(404);
     expect(reply.json()).toMatchObject({ code: 404, status: 'NOT_FOUND' });
   });
 });
 
 describe('failures and the log', () => {
-  test('a handler that throws answers 500 in JSON, is logged, and the server keeps serving', async () => {
+  test('a handler that throws responds 500 in JSON, is logged, and the server keeps serving', async () => {
     let broken = true;
     const lines = /** @type {string[]} */ ([]);
     const flaky = await startInProcess({
@@ -89,20 +89,20 @@ describe('failures and the log', () => {
   });
 
   test('each request leaves one line with method, path, status and time', async () => {
-    const before = standIn.lines.length;
-    await standIn.get('/v1/gToH?date=19-12-2026');
+    const before = backEnd.lines.length;
+    await backEnd.get('/v1/gToH?date=19-12-2026');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(standIn.lines.slice(before)).toEqual([expect.stringMatching(/^GET \/v1\/gToH 200 \d+(\.\d+)?ms$/)]);
+    expect(backEnd.lines.slice(before)).toEqual([expect.stringMatching(/^GET \/v1\/gToH 200 \d+(\.\d+)?ms$/)]);
   });
 });
 
 describe('the program', () => {
   test('announces its address in one line, then logs each request', async () => {
-    const program = await spawnStandIn(path.join(__dirname, '..', '..', 'server', 'index.js'), { PORT: '0', HOST: '127.0.0.1' });
+    const program = await spawnServer(path.join(__dirname, '..', '..', 'server', 'index.js'), { PORT: '0', HOST: '127.0.0.1' });
     try {
       expect(program.lines[0]).toMatch(/^Stand-in back-end listening on http:\/\/127\.0\.0\.1:\d+$/);
       expect((await program.get(`${API}contact_us`)).status).toBe(200);
-      // The log line may reach us just after the answer.
+      // The log line may reach us just after the response.
       for (let tries = 0; program.lines.length < 2 && tries < 100; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }

@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
-const { API, request, spawnStandIn } = require('./helpers');
+const { API, request, spawnServer } = require('./helpers');
 const webHost = require('../../server/host/index');
 const mock = require('../../server/mock/index');
 
@@ -44,7 +44,7 @@ describe('the web host alone', () => {
     ['a Hijri date', '/v1/gToH?date=19-12-2026'],
     ['an in-app page', '/pages/qibla.html'],
     ['a timetable picture', '/calendar/images/2026-12.png'],
-  ])('answers no route of the mock back-end: %s', async (_, target) => {
+  ])('serves no route of the mock back-end: %s', async (_, target) => {
     const reply = await request(host.url, target);
     expect(reply.headers['content-type']).not.toMatch(/json|image/);
     expect(reply.body.toString()).not.toContain('Qibla');
@@ -56,7 +56,7 @@ describe('the mock back-end alone', () => {
     ['getTime', `${API}getTime`, 'application/json; charset=utf-8'],
     ['a Hijri date', '/v1/gToH?date=19-12-2026', 'application/json; charset=utf-8'],
     ['an in-app page', '/pages/qibla.html', 'text/html; charset=utf-8'],
-  ])('answers %s, readable by an app on another origin', async (_, target, type) => {
+  ])('serves %s, readable by an app on another origin', async (_, target, type) => {
     const reply = await request(backEnd.url, target, { headers: { Origin: 'http://127.0.0.1:1' } });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
@@ -73,7 +73,7 @@ describe('the programs', () => {
     ['the mock back-end', 'mock/index.js', /^Mock back-end listening on http:\/\/127\.0\.0\.1:\d+$/],
     ['the web host', 'host/index.js', /^Web host listening on http:\/\/127\.0\.0\.1:\d+$/],
   ])('%s announces its address', async (_, script, line) => {
-    const program = await spawnStandIn(path.join(__dirname, '..', '..', 'server', script), { PORT: '0', HOST: '127.0.0.1' });
+    const program = await spawnServer(path.join(__dirname, '..', '..', 'server', script), { PORT: '0', HOST: '127.0.0.1' });
     try {
       expect(program.lines[0]).toMatch(line);
     } finally {
@@ -82,7 +82,7 @@ describe('the programs', () => {
   });
 
   test('faults set in the environment reach the mock back-end', async () => {
-    const program = await spawnStandIn(path.join(__dirname, '..', '..', 'server', 'mock', 'index.js'), {
+    const program = await spawnServer(path.join(__dirname, '..', '..', 'server', 'mock', 'index.js'), {
       PORT: '0', HOST: '127.0.0.1', STANDIN_FAULTS: 'getTime=status500',
     });
     try {

@@ -1,6 +1,6 @@
 // @ts-check
-// What the stand-in does to be safe to host the web app: the headers every
-// answer carries, no foreign Host in any answer, and clients that cannot
+// What the server does to be safe to host the web app: the headers every
+// response carries, no foreign Host in any response, and clients that cannot
 // hold its sockets.
 
 const fs = require('node:fs');
@@ -16,12 +16,12 @@ const faults = new Faults();
 /** @type {string} */
 let tmp;
 /** @type {Awaited<ReturnType<typeof startInProcess>>} */
-let standIn;
+let backEnd;
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-serving-'));
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'server-serving-'));
   fs.writeFileSync(path.join(tmp, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(tmp, 'app.js'), '1;');
-  standIn = await startInProcess({
+  backEnd = await startInProcess({
     webRoot: tmp,
     faults,
     now: () => new Date('2026-12-19T12:00:00Z'),
@@ -29,11 +29,11 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await standIn.stop();
+  await backEnd.stop();
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 
-const ANSWERS = [
+const RESPONSES = [
   ['getTime', `${API}getTime`],
   ['calendar', `${API}calendar`],
   ['contact_us', `${API}contact_us`],
@@ -51,9 +51,9 @@ const ANSWERS = [
   ['its script', '/pages/qibla.js'],
 ];
 
-describe('headers on every answer', () => {
-  test.each(ANSWERS)('%s: no sniffing, no referrer, the page policy', async (_, target) => {
-    const reply = await standIn.get(target);
+describe('headers on every response', () => {
+  test.each(RESPONSES)('%s: no sniffing, no referrer, the page policy', async (_, target) => {
+    const reply = await backEnd.get(target);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
@@ -65,7 +65,7 @@ describe('headers on every answer', () => {
   test.each([
     ['a method not served', 'POST'],
   ])('%s too', async (_, method) => {
-    const reply = await standIn.get(`${API}getTime`, { method });
+    const reply = await backEnd.get(`${API}getTime`, { method });
     expect(reply.status).toBe(405);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
@@ -73,7 +73,7 @@ describe('headers on every answer', () => {
   test.each(['status404', 'status500', 'truncated', 'badUtf8', 'latin1', 'html'])('the %s fault too', async (kind) => {
     faults.set('getTime', /** @type {import('../../server/mock/faults').FaultKind} */ (kind));
     try {
-      const reply = await standIn.get(`${API}getTime`);
+      const reply = await backEnd.get(`${API}getTime`);
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
       expect(reply.headers['referrer-policy']).toBe('no-referrer');
       expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
@@ -83,7 +83,7 @@ describe('headers on every answer', () => {
   });
 
   test('the policy lets the app and its pages run from this origin, and its map tiles and configured pages in', async () => {
-    const policy = String((await standIn.get('/')).headers['content-security-policy']);
+    const policy = String((await backEnd.get('/')).headers['content-security-policy']);
     const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
@@ -91,7 +91,7 @@ describe('headers on every answer', () => {
     expect(directives['img-src']).toEqual(["'self'", 'https://*.tiles.example.org']);
     expect(directives['connect-src']).toEqual(["'self'"]);
     // The in-app pages' own origin, the port after this one, and the configured page.
-    const next = `http://127.0.0.1:${Number(new URL(standIn.url).port) + 1}`;
+    const next = `http://127.0.0.1:${Number(new URL(backEnd.url).port) + 1}`;
     expect(directives['frame-src']).toEqual(["'self'", next, 'https://centre.example.org']);
     expect(directives['frame-ancestors']).toEqual(["'self'"]);
     expect(directives['object-src']).toEqual(["'none'"]);
@@ -112,7 +112,7 @@ describe('what a public host adds', () => {
   const SELF = 'geolocation=(self), accelerometer=(self), gyroscope=(self), magnetometer=(self)';
   const allowed = (/** @type {string} */ list) => ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'].map((f) => `${f}=${list}`).join(', ');
   // The app's documents hand them on to its page frame and the Qibla finder, on the pages' origin.
-  const APP = () => allowed(`(self "http://127.0.0.1:${Number(new URL(standIn.url).port) + 1}")`);
+  const APP = () => allowed(`(self "http://127.0.0.1:${Number(new URL(backEnd.url).port) + 1}")`);
   test.each([
     ['the app', '/', APP],
     ['an app route', '/page', APP],
@@ -122,7 +122,7 @@ describe('what a public host adds', () => {
     ['an endpoint', `${API}getTime`, NONE],
     ['a picture', '/calendar/images/2026-12.png', NONE],
   ])('%s: the position and motion sensors allowed only where the Qibla finder needs them', async (_, target, policy) => {
-    expect((await standIn.get(target)).headers['permissions-policy']).toBe(typeof policy === 'function' ? policy() : policy);
+    expect((await backEnd.get(target)).headers['permissions-policy']).toBe(typeof policy === 'function' ? policy() : policy);
   });
 
   test('a Qibla finder on another host gets them from the app\'s documents, nothing else does', async () => {
@@ -162,7 +162,7 @@ describe('what a public host adds', () => {
   ])('%s: the error is never kept by a cache', async (_, target, status, method = 'GET', fault = '') => {
     faults.set('getTime', fault === '' ? null : /** @type {import('../../server/mock/faults').FaultKind} */ (fault));
     try {
-      const reply = await standIn.get(target, { method });
+      const reply = await backEnd.get(target, { method });
       expect(reply.status).toBe(status);
       expect(reply.headers['cache-control']).toBe('no-store');
     } finally {
@@ -171,7 +171,7 @@ describe('what a public host adds', () => {
   });
 
   test('without a web build the app\'s 503 is not kept either', async () => {
-    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-no-build-'));
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'server-no-build-'));
     const other = await startInProcess({ webRoot: empty });
     try {
       const reply = await other.get('/');
@@ -184,8 +184,8 @@ describe('what a public host adds', () => {
 });
 
 describe('a forged Host', () => {
-  test.each(ANSWERS)('%s: never written into the answer', async (_, target) => {
-    const reply = await standIn.get(target, { headers: { host: 'evil.example:8080' } });
+  test.each(RESPONSES)('%s: never written into the response', async (_, target) => {
+    const reply = await backEnd.get(target, { headers: { host: 'evil.example:8080' } });
     expect(reply.body.includes('evil.example')).toBe(false);
     expect(JSON.stringify(reply.headers)).not.toContain('evil.example');
   });
@@ -210,7 +210,7 @@ function rawExchange(url, text) {
 }
 
 test('a connection carries a bounded number of requests: those pipelined past it get 503, then it closes', async () => {
-  const received = await rawExchange(standIn.url, 'GET /app.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(150));
+  const received = await rawExchange(backEnd.url, 'GET /app.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(150));
   // The script's body has no line break of its own, so a status line may follow it on the same line.
   const statuses = [...received.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => match[1]);
   expect(statuses).toEqual([...Array(100).fill('200'), ...Array(50).fill('503')]);
@@ -232,7 +232,7 @@ describe('slow and idle clients', () => {
     expect(await rawExchange(strict.url, text)).toMatch(/HTTP\/1\.1 408 Request Timeout\r\nConnection: close\r\n\r\n$/);
   });
 
-  test('an idle kept-alive connection is closed after its answer', async () => {
+  test('an idle kept-alive connection is closed after its response', async () => {
     const received = await rawExchange(strict.url, `GET ${API}contact_us HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n`);
     expect(received).toMatch(/^HTTP\/1\.1 200 /);
   });

@@ -17,12 +17,12 @@ const COMPRESSED_FIXTURE = { 'both.js': ['br', 'gzip'], 'gzipped.js': ['gzip'], 
 /** @type {string} */
 let tmp;
 /** @type {Awaited<ReturnType<typeof startInProcess>>} */
-let standIn;
+let backEnd;
 /** @type {Awaited<ReturnType<typeof startInProcess>>} */
 let withoutBuild;
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-static-'));
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'server-static-'));
   const web = path.join(tmp, 'web');
   fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
   fs.mkdirSync(path.join(tmp, 'empty'));
@@ -54,12 +54,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(tmp, 'outside', 'evil.js.gz'), zlib.gzipSync(OUTSIDE));
   fs.symlinkSync(path.join(tmp, 'outside', 'evil.js.gz'), path.join(web, 'plain.js.gz'));
   fs.writeFileSync(path.join(web, 'index.html.br'), zlib.brotliCompressSync(INDEX));
-  standIn = await startInProcess({ webRoot: web });
+  backEnd = await startInProcess({ webRoot: web });
   withoutBuild = await startInProcess({ webRoot: path.join(tmp, 'empty') });
 });
 
 afterAll(async () => {
-  await Promise.all([standIn.stop(), withoutBuild.stop()]);
+  await Promise.all([backEnd.stop(), withoutBuild.stop()]);
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 
@@ -69,7 +69,7 @@ describe('web build', () => {
     ['/', 'text/html; charset=utf-8', INDEX],
     ['/index.html', 'text/html; charset=utf-8', INDEX],
   ])('%s is served as %s', async (target, type, content) => {
-    const reply = await standIn.get(target);
+    const reply = await backEnd.get(target);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.body.toString('utf8')).toBe(content);
@@ -81,24 +81,24 @@ describe('web build', () => {
     ['/', 'no-cache'],
     ['/splash_screen', 'no-cache'],
   ])('%s is cached as %s', async (target, caching) => {
-    expect((await standIn.get(target)).headers['cache-control']).toBe(caching);
+    expect((await backEnd.get(target)).headers['cache-control']).toBe(caching);
   });
 
   test.each(['/splash_screen', '/HomeScreen', '/dashboard_screen/deeper', '/splash_screen?from=menu'])(
     'the app route %s gets index.html',
     async (target) => {
-      const reply = await standIn.get(target);
+      const reply = await backEnd.get(target);
       expect(reply.status).toBe(200);
       expect(reply.body.toString('utf8')).toBe(INDEX);
     },
   );
 
   test.each(['/missing.js', '/_expo/static/js/other.js', '/logo.png'])('the missing file %s is 404', async (target) => {
-    expect((await standIn.get(target)).status).toBe(404);
+    expect((await backEnd.get(target)).status).toBe(404);
   });
 
   test('binary files keep their type', async () => {
-    const reply = await standIn.get('/favicon.ico');
+    const reply = await backEnd.get('/favicon.ico');
     expect(reply.headers['content-type']).toBe('image/x-icon');
     expect([...reply.body]).toEqual([0, 0, 1, 0]);
   });
@@ -119,7 +119,7 @@ describe('paths that try to leave the folder', () => {
     '/pages/%2e%2e/index.js',
     'secret.txt',
   ])('%s serves nothing from outside', async (target) => {
-    const reply = await standIn.get(target);
+    const reply = await backEnd.get(target);
     expect([400, 404]).toContain(reply.status);
     expect(reply.body.toString('utf8')).not.toContain(OUTSIDE);
     expect(reply.body.toString('utf8')).not.toContain('createServer');
@@ -128,32 +128,32 @@ describe('paths that try to leave the folder', () => {
 
 describe('pages for the in-app browser', () => {
   test.each(['/pages/qibla', '/pages/missing.html'])('%s has no app fallback', async (target) => {
-    expect((await standIn.get(target)).status).toBe(404);
+    expect((await backEnd.get(target)).status).toBe(404);
   });
 });
 
 describe('without a web build', () => {
-  test.each(['/', '/splash_screen', '/_expo/static/js/app.js'])('%s answers 503 with the hint', async (target) => {
+  test.each(['/', '/splash_screen', '/_expo/static/js/app.js'])('%s responds 503 with the hint', async (target) => {
     const reply = await withoutBuild.get(target);
     expect(reply.status).toBe(503);
     expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(reply.body.toString('utf8')).toContain('Web build missing: run npm start');
   });
 
-  test('the back-end endpoints still answer', async () => {
+  test('the back-end endpoints still respond', async () => {
     expect((await withoutBuild.get('/v1/gToH?date=19-12-2026')).status).toBe(200);
   });
 });
 
 describe('symbolic links', () => {
   test.each(['/linked.txt', '/linked-folder/secret.js'])('%s leads outside and serves nothing', async (target) => {
-    const reply = await standIn.get(target);
+    const reply = await backEnd.get(target);
     expect(reply.status).toBe(404);
     expect(reply.body.toString('utf8')).not.toContain(OUTSIDE);
   });
 
   test('a link to a file inside is served', async () => {
-    const reply = await standIn.get('/icon-link.ico');
+    const reply = await backEnd.get('/icon-link.ico');
     expect(reply.status).toBe(200);
     expect([...reply.body]).toEqual([0, 0, 1, 0]);
   });
@@ -187,7 +187,7 @@ describe('precompressed files', () => {
     ['/stale.js', 'br', undefined],
     ['/splash_screen', 'br', 'br'],
   ])('%s with Accept-Encoding %s is sent as %s', async (target, accept, coding) => {
-    const reply = await standIn.get(target, { headers: accept === null ? {} : { 'accept-encoding': accept } });
+    const reply = await backEnd.get(target, { headers: accept === null ? {} : { 'accept-encoding': accept } });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-encoding']).toBe(coding);
     expect(reply.headers.vary).toBe('Accept-Encoding');
@@ -202,16 +202,16 @@ describe('precompressed files', () => {
     }
   });
 
-  test('HEAD gives the compressed answer\'s headers without a body', async () => {
-    const get = await standIn.get('/both.js', { headers: { 'accept-encoding': 'br' } });
-    const head = await standIn.get('/both.js', { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+  test('HEAD gives the compressed response\'s headers without a body', async () => {
+    const get = await backEnd.get('/both.js', { headers: { 'accept-encoding': 'br' } });
+    const head = await backEnd.get('/both.js', { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
     expect(head.headers['content-encoding']).toBe('br');
     expect(head.headers['content-length']).toBe(get.headers['content-length']);
     expect(head.body.length).toBe(0);
   });
 
-  test('a PNG is sent as it is, its answer not varying', async () => {
-    const reply = await standIn.get('/picture.png', { headers: { 'accept-encoding': 'br, gzip' } });
+  test('a PNG is sent as it is, its response not varying', async () => {
+    const reply = await backEnd.get('/picture.png', { headers: { 'accept-encoding': 'br, gzip' } });
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers.vary).toBeUndefined();
@@ -227,10 +227,10 @@ describe('a file that cannot be read', () => {
       return /** @type {fs.ReadStream} */ (/** @type {unknown} */ (stream));
     });
     try {
-      const reply = await standIn.get('/picture.png');
+      const reply = await backEnd.get('/picture.png');
       expect(reply.status).toBe(500);
       expect(reply.headers['cache-control']).toBe('no-store');
-      expect(standIn.lines.some((line) => line.startsWith('Could not read ') && line.includes('picture.png') && line.includes('EIO'))).toBe(true);
+      expect(backEnd.lines.some((line) => line.startsWith('Could not read ') && line.includes('picture.png') && line.includes('EIO'))).toBe(true);
     } finally {
       failing.mockRestore();
     }

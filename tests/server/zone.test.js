@@ -1,6 +1,6 @@
 // @ts-check
-// The centre's clock, wherever the stand-in runs: stand-ins in child processes
-// under three other time zones answer byte for byte alike for the same
+// The centre's clock, wherever the mock back-end runs: servers in child processes
+// under other time zones respond byte for byte alike for the same
 // instant, on the days the centre's clocks change and around them.
 
 const crypto = require('node:crypto');
@@ -23,44 +23,44 @@ const INSTANTS = [
 const PICTURES = ['/calendar/images/2026-03.png', '/calendar/images/2026-10.png'];
 
 /**
- * What one stand-in answers at each instant, and its pictures' digests.
+ * What one server responds at each instant, and its pictures' digests.
  * @param {string} timeZone
  */
-async function answersUnder(timeZone) {
-  const standIn = await startInChild({ timeZone, now: INSTANTS[0] });
+async function responsesUnder(timeZone) {
+  const backEnd = await startInChild({ timeZone, now: INSTANTS[0] });
   try {
     /** @type {Record<string, { getTime: string, calendar: string }>} */
     const byInstant = {};
     for (const instant of INSTANTS) {
-      await standIn.setNow(instant);
-      const [getTime, calendar] = await Promise.all([standIn.get(`${API}getTime`), standIn.get(`${API}calendar`)]);
+      await backEnd.setNow(instant);
+      const [getTime, calendar] = await Promise.all([backEnd.get(`${API}getTime`), backEnd.get(`${API}calendar`)]);
       expect([getTime.status, calendar.status]).toEqual([200, 200]);
       // The port differs from child to child; the rest must not.
-      byInstant[instant] = { getTime: getTime.body.toString('utf8'), calendar: calendar.body.toString('utf8').replaceAll(standIn.url, '') };
+      byInstant[instant] = { getTime: getTime.body.toString('utf8'), calendar: calendar.body.toString('utf8').replaceAll(backEnd.url, '') };
     }
     /** @type {Record<string, string>} */
     const pictures = {};
     for (const picture of PICTURES) {
-      const reply = await standIn.get(picture);
+      const reply = await backEnd.get(picture);
       expect(reply.status).toBe(200);
       pictures[picture] = crypto.createHash('sha256').update(reply.body).digest('hex');
     }
     return { byInstant, pictures };
   } finally {
-    await standIn.stop();
+    await backEnd.stop();
   }
 }
 
-describe('answers on the centre\'s clock whatever the process\'s zone', () => {
-  /** @type {Record<string, Awaited<ReturnType<typeof answersUnder>>>} */
-  const answers = {};
+describe('responses on the centre\'s clock whatever the process\'s zone', () => {
+  /** @type {Record<string, Awaited<ReturnType<typeof responsesUnder>>>} */
+  const responses = {};
   beforeAll(async () => {
-    const all = await Promise.all(PROCESS_ZONES.map(answersUnder));
-    PROCESS_ZONES.forEach((zone, i) => { answers[zone] = all[i]; });
+    const all = await Promise.all(PROCESS_ZONES.map(responsesUnder));
+    PROCESS_ZONES.forEach((zone, i) => { responses[zone] = all[i]; });
   }, 60_000);
 
   test.each(PROCESS_ZONES.slice(1))('getTime, calendar and pictures under TZ=%s are those under TZ=UTC', (zone) => {
-    expect(answers[zone]).toEqual(answers.UTC);
+    expect(responses[zone]).toEqual(responses.UTC);
   });
 
   test.each([
@@ -72,14 +72,14 @@ describe('answers on the centre\'s clock whatever the process\'s zone', () => {
     ['2026-10-25T01:00:00Z', '25 October', { beginning_fajar: '05:05', beginning_zohar: '11:49', beginning_maghrib: '16:49' }],
     ['2026-12-31T23:59:00Z', '31 December', {}],
   ])('at %s the day is London\'s %s, its times on London\'s clock', (instant, dateText, times) => {
-    const body = JSON.parse(answers.UTC.byInstant[instant].getTime);
+    const body = JSON.parse(responses.UTC.byInstant[instant].getTime);
     expect(body.prayer_date_format).toBe(dateText);
     expect(body.prayer_date_year).toBe('2026');
     expect(body).toMatchObject(times);
   });
 
   test('on New Year\'s Eve in London the calendar still starts with December 2026', () => {
-    const body = JSON.parse(answers.UTC.byInstant['2026-12-31T23:59:00Z'].calendar);
+    const body = JSON.parse(responses.UTC.byInstant['2026-12-31T23:59:00Z'].calendar);
     expect(body.calendar_image_12).toBe('/calendar/images/2026-12.png');
     expect(body.calendar_image_1).toBe('/calendar/images/2027-01.png');
   });

@@ -2,7 +2,7 @@
 (function () {
   'use strict';
   var KAABA = { latitude: 21.4225, longitude: 39.8262 };
-  // Used when the centre's own answer cannot be had either.
+  // Used when the centre's own contact response cannot be had either.
   var CENTRE_FALLBACK = { latitude: 51.5194133, longitude: -0.060954 };
   var CONTACT_PATH = '/portal/masjid_e_tamsel/api/api/contact_us';
 

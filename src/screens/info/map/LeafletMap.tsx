@@ -1,5 +1,5 @@
 // The web build's map (imported by CentreMap.web.tsx only): Leaflet draws in
-// the page's DOM, which the phones do not have.
+// the page's DOM, which native does not have.
 import 'leaflet/dist/leaflet.css';
 
 import { DomEvent, divIcon, type LatLng } from 'leaflet';
@@ -117,7 +117,7 @@ export default function LeafletMap({ latitude, longitude, markers, layout }: Cen
             key={marker.identifier}
             position={[marker.latitude, marker.longitude]}
             icon={pinIcon(marker.latitude, marker.longitude)}
-            // Taps go through to the map, as with the phones' markers.
+            // Taps go through to the map, as with the native markers.
             interactive={false}
             keyboard={false}
             draggable={false}
