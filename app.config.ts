@@ -88,15 +88,17 @@ const config: ExpoConfig = {
       backgroundColor: '#EEECE8',
     },
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
-    // The template and expo-file-system ask for these; the app needs none of
-    // them (scripts/check-android-manifest.js keeps it so).
+    // The template, expo-file-system and NetInfo (Wi-Fi details) ask for these;
+    // the app needs none of them (scripts/check-android-manifest.js keeps it so).
     blockedPermissions: [
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
     ],
-    // Nothing worth restoring is kept on the device, so nothing is backed up.
+    // The phone keeps only the back-end's last responses, which a restore would
+    // bring back out of date: nothing worth a backup.
     allowBackup: false,
     config: settings.ANDROID_MAPS_API_KEY ? { googleMaps: { apiKey: settings.ANDROID_MAPS_API_KEY } } : undefined,
   },

@@ -9,11 +9,11 @@
 //   it changes.
 // - The page itself comes from the network; only when that fails does the
 //   shell kept by this worker stand in, with the chunks of the same build.
-// - The back-end's answers are never kept nor answered from a cache: no route
-//   below touches /portal/, /v1/ or /calendar/images/, nor any other origin,
-//   so those requests go to the network as if there were no worker. The app
-//   then shows its placeholders when the back-end cannot be reached, never an
-//   old day's times.
+// - The back-end's responses are never kept nor answered from a cache: no
+//   route below touches /portal/, /v1/ or /calendar/images/, nor any other
+//   origin, so those requests go to the network as if there were no worker.
+//   The app keeps its own copy of the last good responses, with the date each
+//   is for, and shows one only while it is still valid.
 // - No skipWaiting or clientsClaim: a new worker waits until every tab of the
 //   app has closed, so a running app never loads a chunk from another build;
 //   a page is checked against the network first, so the next start of the

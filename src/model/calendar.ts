@@ -3,7 +3,7 @@ import { logError } from '../lib/log';
 import { optional, readBody, throwIfStopped, type BodyRow } from './bodyReader';
 import { NO_CONNECTION, ONLINE, type Connection } from './connection';
 import { FetchLifecycle, type LifetimeRequest, type RetryPolicy, type Timers } from './fetchLifecycle';
-import { monthKept, validForMonth, type KeptAnswers } from './kept';
+import { monthKept, validForMonth, type KeptResponses } from './kept';
 import { Store, type ReadonlyStore } from './store';
 import { MONTH_NAMES } from './timeFormat';
 
@@ -46,7 +46,7 @@ interface EventsScreenInputs {
   now: () => Date;
   getCalendar: () => Promise<JsonValue>;
   /** The last good calendar on the device; without it nothing is kept. */
-  kept?: KeptAnswers;
+  kept?: KeptResponses;
   timers?: Timers;
   /** Tries a failed fetch again; without it a failure stays until the page is made again. */
   retry?: RetryPolicy;

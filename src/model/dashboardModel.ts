@@ -10,7 +10,7 @@ import { readGetTimeBody, readHijriBody } from './dashboardBody';
 import type { TickSource } from './clockTick';
 import { NO_CONNECTION, ONLINE, type Connection } from './connection';
 import { FetchLifecycle, type LifetimeRequest, type RetryPolicy, type Timers } from './fetchLifecycle';
-import { dayKept, validForDay, type KeptAnswer, type KeptAnswers, type KeptName } from './kept';
+import { dayKept, validForDay, type KeptResponse, type KeptResponses, type KeptName } from './kept';
 import { Store, type ReadonlyStore } from './store';
 import {
   formatDateTime,
@@ -229,7 +229,7 @@ export interface DashboardSources {
   /** Asked once per model: answers already at hand for its first start, or null to fetch them. */
   firstAnswers?: () => FirstAnswers | null;
   /** The last good responses on the device; without it nothing is kept. */
-  kept?: KeptAnswers;
+  kept?: KeptResponses;
   timers?: Timers;
   /** Tries a failed fetch again; without it a failure waits for the next countdown's end. */
   retry?: RetryPolicy;
@@ -267,8 +267,8 @@ function withoutHijri(state: DashboardState): DashboardState {
 /**
  * The model of `DashboardScreen`. `start` when shown, `dispose` when gone;
  * the screen shows `store`, and `connection` says whether the day's times
- * are fresh, kept on the device or missing because a fetch failed. An
- * answer that arrives after `dispose` (or after a later `start`) changes
+ * are fresh, kept on the device or missing because a fetch failed. A
+ * response that arrives after `dispose` (or after a later `start`) changes
  * nothing.
  */
 export class DashboardScreenModel {
@@ -300,7 +300,10 @@ export class DashboardScreenModel {
     this.hijri = this.lifecycle.request({
       fetch: async () => {
         const date = formatDateTimes(this.sources.now());
-        return { date, body: await this.sources.webConfig.islamicTime(date) };
+        const body = await this.sources.webConfig.islamicTime(date);
+        // Logged as it arrives, also when this lifetime has ended meanwhile.
+        logAnswer('getData--->', body);
+        return { date, body };
       },
       onResponse: (asked) => this.applyHijri(asked),
       onError: (error) => logError('_getDate', error),
@@ -378,7 +381,6 @@ export class DashboardScreenModel {
   }
 
   private applyHijri({ date, body }: Asked): boolean {
-    logAnswer('getData--->', body);
     const reading = readHijriBody(body, this.state.get());
     this.state.set(reading.fields);
     if (reading.problem !== null) return false;
@@ -389,7 +391,7 @@ export class DashboardScreenModel {
   }
 
   /** A kept response, or null; null too once this lifetime has ended or a fresh response came meanwhile. */
-  private async readKept(name: KeptName, request: LifetimeRequest<Asked>): Promise<KeptAnswer | null> {
+  private async readKept(name: KeptName, request: LifetimeRequest<Asked>): Promise<KeptResponse | null> {
     const lifetime = this.lifecycle.lifetime;
     const kept = (await this.sources.kept?.read(name)) ?? null;
     if (lifetime !== this.lifecycle.lifetime || !request.isFailing) return null;
@@ -465,7 +467,7 @@ export class DashboardScreenModel {
   };
 
   /**
-   * A fresh answer of the day before stays until the new day's answer
+   * A fresh response of the day before stays until the new day's response
    * replaces it (or its fetch fails); a kept one goes at once.
    */
   private newDay(now: Date): void {

@@ -30,7 +30,7 @@ export interface RetryPolicy {
   pausesMs?: readonly number[];
 }
 
-export interface RequestSpec<T> {
+export interface RequestOptions<T> {
   fetch: () => Promise<T>;
   /** A response of the current lifetime; returns false when it could not be used, which counts as a failure. */
   onResponse: (value: T) => boolean;
@@ -38,7 +38,7 @@ export interface RequestSpec<T> {
   onError?: (error: unknown) => void;
   /** After each failure of the current lifetime: an error or a response that could not be used. */
   onFailure?: () => void;
-  /** The first run of a lifetime waits this long before it fetches. */
+  /** The first run waits this long before it fetches. */
   firstDelayMs?: number;
 }
 
@@ -53,10 +53,10 @@ export class LifetimeRequest<T> {
 
   constructor(
     private readonly owner: FetchLifecycle,
-    private readonly spec: RequestSpec<T>,
+    private readonly options: RequestOptions<T>,
   ) {}
 
-  /** Whether this lifetime has sent (or is waiting to send) its first request. */
+  /** Whether the first request has been sent, or is waiting out its first delay. */
   get hasRun(): boolean {
     return this.started;
   }
@@ -66,7 +66,7 @@ export class LifetimeRequest<T> {
     return this.failing;
   }
 
-  /** The first run of the lifetime only; later calls do nothing. */
+  /** Only the first call runs; a first delay cut short by `dispose` lets a later lifetime start afresh. */
   once(): void {
     if (this.started) return;
     void this.run();
@@ -81,7 +81,7 @@ export class LifetimeRequest<T> {
     if (!this.owner.isLive) return Promise.resolve();
     if (!this.started) {
       this.started = true;
-      const delay = this.spec.firstDelayMs ?? 0;
+      const delay = this.options.firstDelayMs ?? 0;
       if (delay > 0) {
         this.waiting = this.owner.timers.setTimeout(() => {
           this.waiting = null;
@@ -126,7 +126,7 @@ export class LifetimeRequest<T> {
     this.inFlight++;
     let sent: Promise<T>;
     try {
-      sent = this.spec.fetch();
+      sent = this.options.fetch();
     } catch (error) {
       sent = Promise.reject(error);
     }
@@ -134,7 +134,7 @@ export class LifetimeRequest<T> {
       (value) => {
         if (lifetime !== this.owner.lifetime) return;
         this.inFlight--;
-        if (this.spec.onResponse(value)) {
+        if (this.options.onResponse(value)) {
           this.failing = false;
           this.failures = 0;
           this.cancelPause();
@@ -143,7 +143,7 @@ export class LifetimeRequest<T> {
         }
       },
       (error: unknown) => {
-        this.spec.onError?.(error);
+        this.options.onError?.(error);
         if (lifetime !== this.owner.lifetime) return;
         this.inFlight--;
         this.failed();
@@ -153,7 +153,7 @@ export class LifetimeRequest<T> {
 
   private failed(): void {
     this.failing = true;
-    this.spec.onFailure?.();
+    this.options.onFailure?.();
     const retry = this.owner.retry;
     if (retry === null || this.inFlight > 0 || !this.owner.isLive) return;
     const pauses = retry.pausesMs ?? RETRY_PAUSES_MS;
@@ -188,8 +188,8 @@ export class FetchLifecycle {
     return this.live;
   }
 
-  request<T>(spec: RequestSpec<T>): LifetimeRequest<T> {
-    const made = new LifetimeRequest<T>(this, spec);
+  request<T>(options: RequestOptions<T>): LifetimeRequest<T> {
+    const made = new LifetimeRequest<T>(this, options);
     this.requests.push(made as LifetimeRequest<unknown>);
     return made;
   }

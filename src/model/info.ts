@@ -3,7 +3,7 @@ import { logError } from '../lib/log';
 import { coordinate, readBody, required, throwIfStopped, type BodyRow } from './bodyReader';
 import { NO_CONNECTION, ONLINE, type Connection } from './connection';
 import { FetchLifecycle, type LifetimeRequest, type RetryPolicy, type Timers } from './fetchLifecycle';
-import type { KeptAnswers } from './kept';
+import type { KeptResponses } from './kept';
 import { Store, type ReadonlyStore } from './store';
 
 export const LOADING_TEXT = 'Loading...';
@@ -58,7 +58,7 @@ export interface InfoStateDeps {
   /** Where the map stands until the answer gives the centre's position. */
   defaultPosition: { latitude: number; longitude: number };
   /** The last good contact details on the device; without it nothing is kept. */
-  kept?: KeptAnswers;
+  kept?: KeptResponses;
   now?: () => Date;
   timers?: Timers;
   /** Tries a failed fetch again; without it a failure stays for the life of the page. */

@@ -9,7 +9,7 @@ import { formatDateTimes } from './timeFormat';
 
 export type KeptName = 'getTime' | 'hijri' | 'calendar' | 'contact';
 
-export interface KeptAnswer {
+export interface KeptResponse {
   /** The local date ("dd-MM-yyyy") or month ("MM-yyyy") the response is for; null when it holds at any date. */
   for: string | null;
   /** When it arrived, in ms since the epoch. */
@@ -18,11 +18,11 @@ export interface KeptAnswer {
 }
 
 /** What a model reads and writes kept responses through. */
-export interface KeptAnswers {
+export interface KeptResponses {
   /** The kept response, or null when there is none or it could not be read. */
-  read(name: KeptName): Promise<KeptAnswer | null>;
+  read(name: KeptName): Promise<KeptResponse | null>;
   /** Replaces the kept response; never fails the caller. */
-  keep(name: KeptName, answer: KeptAnswer): void;
+  keep(name: KeptName, response: KeptResponse): void;
 }
 
 /**
@@ -35,12 +35,12 @@ export const MAX_KEPT_CHARS = 64 * 1024;
 const RECORD_VERSION = 1;
 
 /** The string stored for a response. */
-export function encodeKept(answer: KeptAnswer): string {
-  return JSON.stringify({ v: RECORD_VERSION, for: answer.for, at: answer.at, body: answer.body });
+export function encodeKept(response: KeptResponse): string {
+  return JSON.stringify({ v: RECORD_VERSION, for: response.for, at: response.at, body: response.body });
 }
 
 /** A stored string read back: the response, or a reason it was dropped. */
-export type KeptReading = { kept: KeptAnswer; problem: null } | { kept: null; problem: string | null };
+export type KeptReading = { kept: KeptResponse; problem: null } | { kept: null; problem: string | null };
 
 /** Checks a stored string; null (nothing stored) is no problem, anything malformed is. */
 export function decodeKept(text: string | null): KeptReading {
@@ -72,11 +72,11 @@ export function monthKept(now: Date): string {
 }
 
 /** A kept day's response is shown only on the date it is for. */
-export function validForDay(kept: KeptAnswer | null, now: Date): KeptAnswer | null {
+export function validForDay(kept: KeptResponse | null, now: Date): KeptResponse | null {
   return kept !== null && kept.for === dayKept(now) ? kept : null;
 }
 
 /** A kept month's response is shown only in the month it is for. */
-export function validForMonth(kept: KeptAnswer | null, now: Date): KeptAnswer | null {
+export function validForMonth(kept: KeptResponse | null, now: Date): KeptResponse | null {
   return kept !== null && kept.for === monthKept(now) ? kept : null;
 }

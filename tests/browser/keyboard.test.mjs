@@ -216,6 +216,9 @@ describe('every pushed page closes from the keyboard', () => {
       assert.ok((await focused(page)).shown, `${control} is shown while it has the focus`);
       await page.keyboard.press('Enter');
       await back(page);
+      // The page below stays mounted under a pushed one, so its controls can be
+      // found before the pop has finished: wait for the address as well.
+      await page.waitForURL((url) => url.pathname === '/').catch(() => {});
       assert.equal(new URL(page.url()).pathname, '/');
       assert.deepEqual(page.pageErrors, []);
       await page.close();

@@ -1,7 +1,8 @@
 // The web build as an installed app: Chromium finds it installable, it starts
-// without network after a first visit (showing its placeholders, never an
-// answer of the back-end kept from before), and a new build waits for the
-// next start instead of mixing its chunks into a running app.
+// without network after a first visit (showing the responses the app kept
+// itself, with its offline line; the worker replays none), and a new
+// build waits for the next start instead of mixing its chunks into a running
+// app.
 import assert from 'node:assert/strict';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -130,7 +131,7 @@ test('Chromium finds the web app installable: manifest, icons, theme colour and 
   }
 });
 
-test('after a first visit the app starts without network, shows its placeholders and logs the errors; nothing of the back-end is kept', async () => {
+test('after a first visit the app starts without network and shows the kept times, month list and details with the offline line; the worker keeps no response of the back-end', async () => {
   const page = await browser.newPage({ serviceWorkers: 'allow' });
   await page.goto(`${stack.url}/`);
   await workerActive(page);
@@ -150,26 +151,29 @@ test('after a first visit the app starts without network, shows its placeholders
   await page.reload();
   await page.getByRole('tab', { name: 'Salaah Time' }).waitFor();
 
-  // The dashboard's placeholders, not the times of the first visit.
+  // The times of the first visit, kept in the site's storage for today, under the offline line.
   await until(() => ['callMethod: ', '_getDate: '].every((where) => page.consoleLines.some((line) => line.startsWith(where))));
-  assert.deepEqual(await prayerRows(page), PRAYERS.map((name) => `${name}, Prayer Time 00:00, Beginning Time `));
-  const text = await page.evaluate(() => document.body.innerText);
-  for (const member of CONGREGATIONS) assert.ok(!text.includes(day[member]) || day[member] === '00:00', `${member} shown offline`);
-  assert.match(await page.getByRole('timer').locator('visible=true').textContent(), /^Loading /);
+  const offlineLine = (text) => page.getByRole('status').locator('visible=true').filter({ hasText: text });
+  await offlineLine(/^Offline · times from \d\d:\d\d$/).waitFor();
+  const rows = PRAYERS.map((name, i) => `${name}, Prayer Time ${day[CONGREGATIONS[i]]},`);
+  const shown = await prayerRows(page);
+  rows.forEach((row, i) => assert.ok(shown[i].startsWith(row), `${shown[i]} shows the kept time`));
+  assert.match(await page.getByRole('timer').locator('visible=true').textContent(), /^(FAJR|ZOHAR|ASAR|MAGHRIB|ISHA) /);
 
-  // The other tabs: no month's picture, the contact details still "Loading...".
+  // The other tabs: the kept contact details and month's list.
   await tab(page, 'Info');
-  await page.getByText('Email : Loading...').first().waitFor();
+  await page.getByText(`Email : ${contact.email}`).first().waitFor();
+  await offlineLine(/^Offline · details from /).waitFor();
   await tab(page, 'Time Table');
   await page.getByRole('button', { name: 'December', exact: true }).waitFor();
   await until(() => page.consoleLines.some((line) => line.startsWith('getCalenderData: ')));
-  assert.equal(await page.getByTestId('timetable-picture').locator('img[src*="/calendar/images/"]').count(), 0);
+  await offlineLine(/^Offline · timetable from /).waitFor();
 
   // Nothing reached the stand-in but the browser's own check for a new worker.
   assert.deepEqual(stack.requests.slice(arrivedBefore).filter((r) => r !== '/sw.js'), []);
   const kept = await keptPaths(page);
   assert.ok(kept.includes('/index.html'), 'the shell is kept');
-  assert.deepEqual(kept.filter((url) => BACK_END.test(url)), [], 'no answer of the back-end is kept');
+  assert.deepEqual(kept.filter((url) => BACK_END.test(url)), [], 'no response of the back-end is kept');
 
   // Back online, the same worker lets every request through to the stand-in.
   await page.context().setOffline(false);

@@ -9,7 +9,9 @@ import { Countdown } from '../../components/Countdown';
 import { PrayerBottomBar } from './PrayerBottomBar';
 import { PrayerRow } from './PrayerRow';
 import { useDashboardScreen } from './useDashboardScreen';
+import { OfflineLine } from '../../components/OfflineLine';
 import { useStorePart } from '../../components/useStore';
+import type { Connection } from '../../model/connection';
 import { countdownLine } from '../../model/countdown';
 import type { DashboardState, PrayerName } from '../../model/dashboardModel';
 import type { ReadonlyStore } from '../../model/store';
@@ -52,6 +54,8 @@ const HEADER = {
   qiblaBoxBlocks: 10,
   qiblaPictureBlocks: 7,
   countdownBarHeightFraction: 0.06,
+  /** The offline line wraps before it reaches the time of day. */
+  offlineLineWidthFraction: 0.3,
 } as const;
 
 type DashboardStore = ReadonlyStore<DashboardState>;
@@ -104,7 +108,17 @@ function StateText({
   return <AppText style={style}>{useStorePart(store, select)}</AppText>;
 }
 
-function Header({ store, onQibla, now }: { store: DashboardStore; onQibla: () => void; now: () => Date }) {
+function Header({
+  store,
+  connection,
+  onQibla,
+  now,
+}: {
+  store: DashboardStore;
+  connection: ReadonlyStore<Connection>;
+  onQibla: () => void;
+  now: () => Date;
+}) {
   const { sw, sh, sp } = ScreenUtil;
   const blockX = SizeConfig.safeBlockHorizontal;
   const blockY = SizeConfig.safeBlockVertical;
@@ -154,11 +168,15 @@ function Header({ store, onQibla, now }: { store: DashboardStore; onQibla: () =>
         </View>
       </View>
       <Image source={CURVES_PICTURE} resizeMode="stretch" style={centred(header, curvesLayer)} />
-      <StateText
-        store={store}
-        select={gregorianLines}
-        style={[styles.dateBlock, dateFont, { left: sw(HEADER.dateLeftFraction), top: sh(HEADER.datesTopFraction) }]}
-      />
+      <View style={[styles.dateColumn, { left: sw(HEADER.dateLeftFraction), top: sh(HEADER.datesTopFraction) }]}>
+        <StateText store={store} select={gregorianLines} style={[styles.dateBlock, dateFont]} />
+        <OfflineLine
+          connection={connection}
+          what="times"
+          now={now}
+          style={[styles.offlineLine, { maxWidth: sw(HEADER.offlineLineWidthFraction) }]}
+        />
+      </View>
       <StateText
         store={store}
         select={hijriLines}
@@ -247,14 +265,14 @@ function DayTimesBar({ store }: { store: DashboardStore }) {
 export function DashboardScreen() {
   useSizeConfigInit();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const { store, callMethod, now } = useDashboardScreen();
+  const { store, connection, callMethod, now } = useDashboardScreen();
   const openQibla = () => pushWebViewExample(navigation, settings.qiblaUrl);
   const countdownText = { fontSize: ScreenUtil.sp(DASHBOARD_TEXT.countdown) };
 
   return (
     <PatternedBackground style={styles.page}>
       <View style={styles.column}>
-        <Header store={store} onQibla={openQibla} now={now} />
+        <Header store={store} connection={connection} onQibla={openQibla} now={now} />
         <View style={[styles.countdownBar, { height: ScreenUtil.sh(HEADER.countdownBarHeightFraction) }]}>
           <NextPrayerCountdown store={store} onEnd={callMethod} style={[styles.countdown, countdownText]} />
         </View>
@@ -272,7 +290,9 @@ export function DashboardScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   column: { flex: 1, alignItems: 'center' },
-  dateBlock: { position: 'absolute', color: colors.headerText, fontFamily: fonts.bold, textAlign: 'right' },
+  dateColumn: { position: 'absolute', alignItems: 'flex-start' },
+  dateBlock: { color: colors.headerText, fontFamily: fonts.bold, textAlign: 'right' },
+  offlineLine: { color: colors.headerText, fontFamily: fonts.bold, fontSize: 10, lineHeight: 11, textAlign: 'left', paddingVertical: 0 },
   hijriBlock: { position: 'absolute', color: colors.headerText, fontWeight: '700', textAlign: 'left' },
   timeRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   time: { color: colors.headerText, fontFamily: fonts.extraBold, textAlign: 'right' },

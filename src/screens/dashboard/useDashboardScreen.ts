@@ -1,9 +1,12 @@
 import { useLayoutEffect, useState } from 'react';
 
+import { deviceWake } from '../../lib/wake';
 import { secondTicker } from '../../model/clockTick';
+import type { Connection } from '../../model/connection';
 import { DashboardScreenModel, type DashboardSources, type DashboardState } from '../../model/dashboardModel';
 import type { ReadonlyStore } from '../../model/store';
 import { takeDrawnAnswers } from '../../net/drawnAnswers';
+import { keptResponses } from '../../net/keptResponses';
 import { WebConfig } from '../../net/WebConfig';
 
 const appSources: DashboardSources = {
@@ -14,6 +17,8 @@ const appSources: DashboardSources = {
   ticker: secondTicker,
   // The first dashboard of a page drawn on the server takes the answers it was drawn from.
   firstAnswers: takeDrawnAnswers,
+  kept: keptResponses,
+  retry: { wake: deviceWake },
 };
 
 /**
@@ -25,6 +30,7 @@ const appSources: DashboardSources = {
  */
 export function useDashboardScreen(sources: DashboardSources = appSources): {
   store: ReadonlyStore<DashboardState>;
+  connection: ReadonlyStore<Connection>;
   callMethod: () => Promise<void>;
   now: () => Date;
 } {
@@ -33,5 +39,5 @@ export function useDashboardScreen(sources: DashboardSources = appSources): {
     model.start();
     return () => model.dispose();
   }, [model]);
-  return { store: model.store, callMethod: model.callMethod, now: sources.now };
+  return { store: model.store, connection: model.connection, callMethod: model.callMethod, now: sources.now };
 }

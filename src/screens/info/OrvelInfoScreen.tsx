@@ -13,7 +13,12 @@ import { log } from '../../lib/log';
 import { settings } from '../../lib/settings';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { colors, fonts } from '../../lib/theme';
+import { keptResponses } from '../../net/keptResponses';
 import { WebConfig } from '../../net/WebConfig';
+import { deviceWake } from '../../lib/wake';
+import { OfflineLine } from '../../components/OfflineLine';
+
+const now = () => new Date();
 
 const DETAIL_FONT_SIZE = 18;
 /** The empty box on the header's left, in safe blocks. */
@@ -49,6 +54,9 @@ export function OrvelInfoScreen() {
       new OrvelInfoState({
         getInfo: () => WebConfig.getInfo(),
         defaultPosition: { latitude: settings.mapLatitude, longitude: settings.mapLongitude },
+        kept: keptResponses,
+        now,
+        retry: { wake: deviceWake },
       }),
   );
   const state = useStore(info.store);
@@ -75,6 +83,7 @@ export function OrvelInfoScreen() {
       <PatternedBackground style={[styles.header, { height: 16 * S }]}>
         <PageHeader leadingBlocks={HEADER_SIDE_BOX} style={styles.headerRow} />
       </PatternedBackground>
+      <OfflineLine connection={info.connection} what="details" now={now} />
       <PatternedBackground style={styles.panel}>
         <ScrollView alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.list}>
           <CentreMap latitude={state.latitude} longitude={state.longitude} markers={state.markers} />

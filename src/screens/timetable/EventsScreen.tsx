@@ -16,7 +16,10 @@ import type { RootStackParamList } from '../../lib/navigation';
 import { TestDrawer } from './TestDrawer';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { colors } from '../../lib/theme';
+import { keptResponses } from '../../net/keptResponses';
 import { WebConfig } from '../../net/WebConfig';
+import { deviceWake } from '../../lib/wake';
+import { OfflineLine } from '../../components/OfflineLine';
 
 const SELECTED_UNDERLINE = colors.gold;
 const UNSELECTED_UNDERLINE = 'transparent';
@@ -25,9 +28,19 @@ const HEADER_SIDE_BOX = 7;
 const PICTURE_HEIGHT = 63;
 const MONTH_FONT_SIZE = 2.8;
 
+const now = () => new Date();
+
 /** The timetable page's state for one lifetime of the page, and what it shows now. */
 function useEventsScreenState(): [EventsScreenState, EventsScreenFields] {
-  const [state] = useState(() => new EventsScreenState({ now: () => new Date(), getCalendar: () => WebConfig.getCalendar() }));
+  const [state] = useState(
+    () =>
+      new EventsScreenState({
+        now,
+        getCalendar: () => WebConfig.getCalendar(),
+        kept: keptResponses,
+        retry: { wake: deviceWake },
+      }),
+  );
   useEffect(() => {
     state.create();
     return () => state.dispose();
@@ -62,6 +75,7 @@ export function EventsScreen() {
     <DrawerFrame renderDrawer={() => <TestDrawer />}>
       <PatternedBackground style={styles.page}>
         <PageHeader leadingBlocks={HEADER_SIDE_BOX} />
+        <OfflineLine connection={state.connection} what="timetable" now={now} />
         <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
           <Pressable
             style={{ height: PICTURE_HEIGHT * vBlock }}
