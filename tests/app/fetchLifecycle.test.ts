@@ -1,37 +1,5 @@
-import { FetchLifecycle, type LifetimeRequest, type Timers } from '../../src/model/fetchLifecycle';
-
-/** Timers moved by hand: `advance` runs whatever falls due, in order. */
-function manualTimers() {
-  let now = 0;
-  let nextId = 1;
-  const due = new Map<number, { at: number; run: () => void }>();
-  const timers: Timers = {
-    setTimeout: (run, ms) => {
-      const id = nextId++;
-      due.set(id, { at: now + ms, run });
-      return id;
-    },
-    clearTimeout: (id) => {
-      due.delete(id as number);
-    },
-  };
-  return {
-    timers,
-    pending: () => due.size,
-    advance: async (ms: number) => {
-      const end = now + ms;
-      for (;;) {
-        const next = [...due.entries()].sort((a, b) => a[1].at - b[1].at)[0];
-        if (next === undefined || next[1].at > end) break;
-        due.delete(next[0]);
-        now = next[1].at;
-        next[1].run();
-        await flush();
-      }
-      now = end;
-    },
-  };
-}
+import { FetchLifecycle, type LifetimeRequest } from '../../src/model/fetchLifecycle';
+import { manualTimers } from './setup/manualTimers';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -59,7 +27,7 @@ function handServer() {
 }
 
 function setUp(options: { retry?: boolean; firstDelayMs?: number } = {}) {
-  const clock = manualTimers();
+  const clock = manualTimers(flush);
   const server = handServer();
   const wakeListeners = new Set<() => void>();
   const wake = { subscribe: (l: () => void) => (wakeListeners.add(l), () => wakeListeners.delete(l)) };

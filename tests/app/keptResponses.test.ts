@@ -4,11 +4,11 @@ import { EventsScreenState } from '../../src/model/calendar';
 import type { TickSource } from '../../src/model/clockTick';
 import { offlineLine, type Connection } from '../../src/model/connection';
 import { DashboardScreenModel } from '../../src/model/dashboardModel';
-import type { Timers } from '../../src/model/fetchLifecycle';
 import { OrvelInfoState } from '../../src/model/info';
 import type { JsonValue } from '../../src/model/json';
 import { encodeKept, MAX_KEPT_CHARS, type KeptName } from '../../src/model/kept';
 import { keptResponsesIn } from '../../src/net/keptResponses';
+import { manualTimers } from './setup/manualTimers';
 
 const at = (day: number, hhmm: string) => {
   const [h, m] = hhmm.split(':').map(Number);
@@ -31,37 +31,6 @@ const HIJRI = { data: { hijri: { day: '11', month: { en: 'Rajab' }, year: '1448'
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 };
-
-function manualTimers() {
-  let nextId = 1;
-  const due = new Map<number, { at: number; run: () => void }>();
-  let elapsed = 0;
-  const timers: Timers = {
-    setTimeout: (run, ms) => {
-      due.set(nextId, { at: elapsed + ms, run });
-      return nextId++;
-    },
-    clearTimeout: (id) => {
-      due.delete(id as number);
-    },
-  };
-  return {
-    timers,
-    pending: () => due.size,
-    advance: async (ms: number) => {
-      const end = elapsed + ms;
-      for (;;) {
-        const next = [...due.entries()].sort((a, b) => a[1].at - b[1].at)[0];
-        if (next === undefined || next[1].at > end) break;
-        due.delete(next[0]);
-        elapsed = next[1].at;
-        next[1].run();
-        await flush();
-      }
-      elapsed = end;
-    },
-  };
-}
 
 /** Endpoints answered by hand; `down` makes every new request fail at once, as without network. */
 function handEndpoints() {
@@ -98,7 +67,7 @@ async function store(name: KeptName, forDate: string | null, arrived: Date, body
 function dashboard(start: Date) {
   let now = start;
   const endpoints = handEndpoints();
-  const clock = manualTimers();
+  const clock = manualTimers(flush);
   const tickListeners = new Set<() => void>();
   const ticker: TickSource = { subscribe: (l) => (tickListeners.add(l), () => tickListeners.delete(l)) };
   const wakeListeners = new Set<() => void>();
@@ -276,7 +245,7 @@ describe('the timetable and the information page without network', () => {
       now: () => now,
       getCalendar: () => Promise.reject(new TypeError('Failed to fetch')),
       kept,
-      timers: manualTimers().timers,
+      timers: manualTimers(flush).timers,
     });
     return state;
   }
