@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import { logError } from '../lib/log';
 import { decodeKept, encodeKept, type KeptResponse, type KeptResponses, type KeptName } from '../model/kept';
@@ -48,4 +49,13 @@ export function keptResponsesIn(storage: KeyValueStorage): KeptResponses {
   };
 }
 
-export const keptResponses: KeptResponses = keptResponsesIn(AsyncStorage);
+/** A page drawn on the server has no device: nothing is read or kept there. */
+const NO_STORAGE: KeyValueStorage = {
+  getItem: () => Promise.resolve(null),
+  setItem: () => Promise.resolve(),
+  removeItem: () => Promise.resolve(),
+};
+
+export const keptResponses: KeptResponses = keptResponsesIn(
+  Platform.OS === 'web' && typeof window === 'undefined' ? NO_STORAGE : AsyncStorage,
+);
