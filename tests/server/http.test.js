@@ -104,7 +104,7 @@ describe('the program', () => {
       expect((await program.get(`${API}contact_us`)).status).toBe(200);
       // The log line may reach us just after the response.
       // Only request lines count here: the web host may also say whether it draws the first screen.
-      const requests = () => program.lines.slice(1).filter((line) => !line.startsWith('First screen:'));
+      const requests = () => program.lines.slice(1).filter((/** @type {string} */ line) => !line.startsWith('First screen:'));
       for (let tries = 0; requests().length < 1 && tries < 100; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
