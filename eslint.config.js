@@ -10,7 +10,7 @@ const PLATFORM_PACKAGES = {
   message: 'src/model is plain logic: no React, React Native, Expo or navigation. The screen or its hook passes in what the model needs.',
 };
 
-const ROOT = { group: ['**/app', '**/app/**'], message: 'src/app is the composition root: only the entry imports it. Move what others need to src/lib.' };
+const ROOT = { group: ['**/root', '**/root/**'], message: 'src/root is the composition root: only the entry imports it. Move what others need to src/lib.' };
 const SCREENS = { group: ['**/screens/**'], message: 'Shared code never reaches up into a screen: move what both need down.' };
 const COMPONENTS = { group: ['**/components/**'], message: 'This layer sits below the components.' };
 const NET = { group: ['**/net/**'], message: 'Server access is reached from screens and their hooks only.' };

@@ -1,4 +1,4 @@
-import './src/app/startFonts';
-import { main } from './src/app/main';
+import './src/root/startFonts';
+import { main } from './src/root/main';
 
 main();

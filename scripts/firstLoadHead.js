@@ -12,7 +12,7 @@
 //
 // The fonts are not preloaded: on a phone's link a preload shares the
 // bandwidth with the script, which the first screen needs first. The app
-// starts them as its code begins to run (src/app/startFonts.ts). Nor is the
+// starts them as its code begins to run (src/root/startFonts.ts). Nor is the
 // Hijri date: its address holds today's date, which only a script could
 // write, and the page's policy allows no inline script.
 const fs = require('fs');

@@ -1,5 +1,5 @@
 // @ts-check
-// Bundles the server-side drawing of the first screen (src/app/firstScreen.tsx)
+// Bundles the server-side drawing of the first screen (src/root/firstScreen.tsx)
 // for Node with esbuild, resolving modules as the web build does: react-native
 // as react-native-web, `.web.*` files first, React as Preact, and the assets under the addresses the web export gives them, so
 // the markup drawn on the server is the markup the app draws in the browser.
@@ -10,8 +10,8 @@ const esbuild = require('esbuild');
 const { PREACT_ALIASES } = require('../metro-shims/webShims');
 
 const root = path.resolve(__dirname, '..');
-const ENTRY = path.join(root, 'src/app/firstScreen.tsx');
-const CLOCK = path.join(root, 'src/app/serverClock.ts');
+const ENTRY = path.join(root, 'src/root/firstScreen.tsx');
+const CLOCK = path.join(root, 'src/root/serverClock.ts');
 const OUT_FILE = path.join(root, 'dist-server', 'firstScreen.js');
 
 // As Expo's Metro config resolves it for the web.

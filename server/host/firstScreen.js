@@ -1,7 +1,7 @@
 // @ts-check
 // The page `/` with the first screen already drawn: the home screen and its
 // dashboard for the current instant, rendered by the app's own components
-// (the server bundle of src/app/firstScreen.tsx) from the back-end's
+// (the server bundle of src/root/firstScreen.tsx) from the back-end's
 // answers, which travel in the page as a JSON data element for the app to
 // take over. Whenever a drawing cannot be made in time (no bundle, no window
 // size from the browser, a slow, failing or odd back-end) the plain page is

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 // from drawing; fonts that never arrive are waited for only `fontWaitMs`.
 
 let mockArrival: Promise<void> = Promise.resolve();
-jest.mock('../../src/app/fontFiles', () => ({
+jest.mock('../../src/root/fontFiles', () => ({
   DRAWS_HIDDEN_WHILE_FONTS_LOAD: false,
   loadFonts: () => mockArrival,
 }));
@@ -24,7 +24,7 @@ jest.mock('../../src/lib/log', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { useFontsReady } from '../../src/app/fonts';
+import { useFontsReady } from '../../src/root/fonts';
 // eslint-disable-next-line import/first
 import { settings } from '../../src/lib/settings';
 
@@ -34,7 +34,7 @@ function Probe() {
 
 describe('loading the families', () => {
   test('a family that fails to load is logged by name; the others still load, and the load settles', async () => {
-    const { loadFonts } = jest.requireActual<typeof import('../../src/app/fontFiles')>('../../src/app/fontFiles');
+    const { loadFonts } = jest.requireActual<typeof import('../../src/root/fontFiles')>('../../src/root/fontFiles');
     await loadFonts();
     expect(mockErrors).toEqual(['Font BwModellicaBold: Error: file unreadable']);
     expect(mockLoaded.sort()).toEqual(['BwModelicaExtraBold', 'BwModelicaMedium', 'BwModellicaRegular', 'KanitRegular']);

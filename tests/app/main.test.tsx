@@ -22,7 +22,7 @@ jest.mock('../../src/screens/timetable/EventsScreen', () => ({ EventsScreen: () 
 jest.mock('../../src/screens/info/OrvelInfoScreen', () => ({ OrvelInfoScreen: () => null }));
 
 // eslint-disable-next-line import/first
-import { buildTheme, main, MyApp, type ColorSwatch } from '../../src/app/main';
+import { buildTheme, main, MyApp, type ColorSwatch } from '../../src/root/main';
 
 describe('SizeConfig', () => {
   test('a 400 × 800 screen with a 24 top inset', () => {

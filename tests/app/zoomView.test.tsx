@@ -6,7 +6,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { RootStackParamList } from '../../src/lib/navigation';
-import { ZoomImages } from '../../src/app/ZoomRoute';
+import { ZoomImages } from '../../src/root/ZoomRoute';
 import { advance } from './eventsStack';
 
 const Stack = createStackNavigator<RootStackParamList>();

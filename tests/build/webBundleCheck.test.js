@@ -40,8 +40,8 @@ const LIBRARIES = [
   ['node_modules/@react-navigation/stack/lib/module/views/Stack/Card.js', 'color', 'node_modules/color/index.js'],
   ['node_modules/@react-navigation/elements/lib/module/Header/HeaderSearchBar.js', 'color', 'node_modules/color/index.js'],
   ['node_modules/@react-navigation/core/lib/module/index.js', './StaticNavigation.js', 'node_modules/@react-navigation/core/lib/module/StaticNavigation.js'],
-  ['src/app/main.tsx', 'react', 'node_modules/react/index.js'],
-  ['src/app/main.tsx', 'react/jsx-runtime', 'node_modules/react/jsx-runtime.js'],
+  ['src/root/main.tsx', 'react', 'node_modules/react/index.js'],
+  ['src/root/main.tsx', 'react/jsx-runtime', 'node_modules/react/jsx-runtime.js'],
   ['index.ts', 'react-dom/client', 'node_modules/react-dom/client.js'],
 ];
 
@@ -106,7 +106,7 @@ describe("React's own code in the web bundle fails the build", () => {
   });
 
   test('packages that only start with a React name are not React', () => {
-    const bundle = bundleOf([...LIBRARIES, ['src/app/main.tsx', 'react-native', 'node_modules/react-native-web/dist/index.js'], ['src/lib/x.ts', 'react-is-fine', 'node_modules/react-is-fine/index.js']]);
+    const bundle = bundleOf([...LIBRARIES, ['src/root/main.tsx', 'react-native', 'node_modules/react-native-web/dist/index.js'], ['src/lib/x.ts', 'react-is-fine', 'node_modules/react-is-fine/index.js']]);
     expect(bundleProblems(bundle)).toEqual([]);
   });
 });
@@ -134,7 +134,7 @@ describe('React entries on the web', () => {
   );
 
   test.each(['react-native', 'react-native-web', 'react-is', 'react-leaflet'])('%s resolves as on the phones', (name) => {
-    expect(webResolution(name, `${ROOT}/src/app/main.tsx`)).toBeNull();
+    expect(webResolution(name, `${ROOT}/src/root/main.tsx`)).toBeNull();
   });
 });
 

@@ -39,7 +39,7 @@ type Fallback = (typeof fallbacks)[keyof typeof fallbacks];
  * The first screen's fonts for the page: a local face sized to each
  * (fonts/web/fallbacks.json), so the text is readable at first paint and
  * takes the room the font will take. The real files are added by the app
- * when its script runs (src/app/fontFiles.web.ts) and replace these as they
+ * when its script runs (src/root/fontFiles.web.ts) and replace these as they
  * arrive: on a slow link the script, which answers taps, comes first.
  */
 export function fontFaceCss(): string {
@@ -75,7 +75,7 @@ interface ServerAppRegistry {
 
 let registered = false;
 
-/** The app's root as the browser's entry makes it (src/app/main.tsx). */
+/** The app's root as the browser's entry makes it (src/root/main.tsx). */
 function FirstScreenApp() {
   return <MyApp brandSwatch={{ primary: BRAND_PRIMARY, shades: MyApp.color }} />;
 }
