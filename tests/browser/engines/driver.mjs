@@ -14,7 +14,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 
 import { chromium } from 'playwright-core';
-import puppeteer from 'puppeteer-core';
+import { launch as launchPuppeteer } from 'puppeteer-core';
 import { Builder, Capabilities, Origin } from 'selenium-webdriver';
 import remote from 'selenium-webdriver/remote/index.js';
 
@@ -142,7 +142,7 @@ async function launchChromium({ timezoneId }) {
 }
 
 async function launchFirefox({ timezoneId }) {
-  const browser = await puppeteer.launch({
+  const browser = await launchPuppeteer({
     browser: 'firefox',
     executablePath: programPath('FIREFOX_PATH', ['firefox-esr', 'firefox'], 'firefox-esr'),
     headless: true,
