@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { logError } from './log';
+import { logError } from '../log/log';
 
 /**
  * Hands `address` to the app that takes it (the mail app, the dialler, the

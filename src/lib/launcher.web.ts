@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { logError } from './log';
+import { logError } from '../log/log';
 
 /** Addresses the browser passes to a handler (the mail app, the dialler) rather than loading them. */
 const HANDLED_SCHEME = /^(mailto|tel):/i;

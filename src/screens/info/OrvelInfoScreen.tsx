@@ -10,7 +10,7 @@ import { HtmlFragment } from './HtmlFragment';
 import { CentreMap } from './map/CentreMap';
 import { mailLink, OrvelInfoState, telephoneLink, unlinkedContactLogLine } from '../../model/info';
 import { openAddress } from '../../lib/launcher';
-import { log } from '../../lib/log';
+import { log } from '../../log/log';
 import { settings } from '../../lib/settings';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { colors, fonts } from '../../lib/theme';
