@@ -69,6 +69,37 @@ test('Info shows the centre\'s details and marks it on the map; it fetches once 
   assert.deepEqual(page.pageErrors, []);
 });
 
+test('the e-mail and telephone lines hand a valid address to the browser\'s handler in this tab, leaving no blank window', async () => {
+  const page = await browser.newPage();
+  await page.goto(`${stack.url}/`);
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await page.getByRole('link', { name: `Tel : ${contact.telephone}` }).waitFor({ timeout: 15_000 });
+  // The page's own navigations, a handler's address included, as the browser is asked for them.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  const asked = [];
+  cdp.on('Page.frameRequestedNavigation', ({ url, disposition }) => asked.push({ url, disposition }));
+  const opened = [];
+  page.context().on('page', (other) => opened.push(other.url()));
+
+  const dialled = `tel:${contact.telephone.replace(/[ ()-]/g, '')}`;
+  await page.getByRole('link', { name: `Tel : ${contact.telephone}` }).click();
+  const mailed = new URL(`mailto:${contact.email}?subject= &body= `).href;
+  await page.getByRole('link', { name: `Email : ${contact.email}` }).click();
+  const deadline = Date.now() + 10_000;
+  while (asked.length < 2 && Date.now() < deadline) await page.waitForTimeout(50);
+  assert.deepEqual(asked, [
+    { url: dialled, disposition: 'currentTab' },
+    { url: mailed, disposition: 'currentTab' },
+  ]);
+  assert.match(dialled, /^tel:\+?\d+$/);
+  assert.deepEqual(opened, [], 'no other window opened');
+  assert.deepEqual(page.context().pages(), [page]);
+  await page.getByRole('link', { name: `Tel : ${contact.telephone}` }).waitFor();
+  assert.deepEqual(page.pageErrors, []);
+  await page.context().close();
+});
+
 test('the Qibla button opens the finder page in the app, with the calibration toast', async () => {
   const page = await browser.newPage();
   await page.goto(`${stack.url}/`);
