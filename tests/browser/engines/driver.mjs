@@ -126,7 +126,6 @@ async function launchChromium({ timezoneId }) {
       return {
         goto: (url) => page.goto(url),
         reload: () => page.reload(),
-        url: () => page.url(),
         run: (source) => page.evaluate(source),
         element: async (source) => (await page.evaluateHandle(source)).asElement(),
         click: (element) => element.click(),
@@ -172,7 +171,6 @@ async function launchFirefox({ timezoneId }) {
       return {
         goto: (url) => page.goto(url),
         reload: () => page.reload(),
-        url: () => page.url(),
         run: (source) => page.evaluate(source),
         element: async (source) => (await page.evaluateHandle(source)).asElement(),
         click: (element) => element.click(),
@@ -272,7 +270,6 @@ async function launchWebKit({ timezoneId }) {
           await driver.navigate().refresh();
           await run('null');
         },
-        url: () => driver.getCurrentUrl(),
         run,
         element: run,
         click: (element) => element.click(),
@@ -319,11 +316,6 @@ class EnginePage {
 
   reload() {
     return this.raw.reload();
-  }
-
-  /** The page's address now. */
-  url() {
-    return this.raw.url();
   }
 
   /** Runs `fn(...args)` in the page (args as JSON) and resolves to its value (awaited if it is a promise). */

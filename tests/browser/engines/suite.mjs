@@ -223,8 +223,8 @@ export function engineSuite(name) {
       await loaded(picture('timetable-picture'));
 
       await page.click({ label: `${MONTHS[month]} timetable` });
+      await page.waitFor(() => location.pathname === '/picture', [], { what: 'the zoom view\'s address' });
       await page.waitForShown({ role: 'button', name: 'Close' });
-      assert.equal(new URL(await page.url()).pathname, '/picture');
       await loaded(picture('zoom-picture'));
       const before = await page.evaluate(using({ shownBox }, (s) => shownBox(s)), picture('zoom-picture'));
       const widthIs = (ratio) =>
