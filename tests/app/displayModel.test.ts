@@ -4,7 +4,7 @@
 // line's time and when a new build may be taken.
 import type { JsonValue } from '../../src/model/json';
 import type { TickSource } from '../../src/model/clockTick';
-import { initialDashboardState } from '../../src/model/dashboardModel';
+import { initialDashboardState } from '../../src/model/dashboardState';
 import { DisplayModel, mayReloadAt, REFRESH_INTERVAL_MS, type BuildUpdates } from '../../src/model/displayModel';
 import { burnInOffset, BURN_IN_STEP_MS, displayFrame } from '../../src/model/displayLayout';
 import { DEFAULT_DISPLAY_SETTINGS, parseDisplaySettings } from '../../src/model/displaySettings';

@@ -13,7 +13,7 @@ import { OfflineLine } from '../../components/OfflineLine';
 import { useStorePart } from '../../components/useStore';
 import type { Connection } from '../../model/connection';
 import { countdownLine } from '../../model/countdown';
-import type { DashboardState, PrayerName } from '../../model/dashboardModel';
+import type { DashboardState, PrayerName } from '../../model/dashboardState';
 import type { ReadonlyStore } from '../../model/store';
 import { pushWebViewExample, type RootStackParamList } from '../../lib/navigation';
 import { settings } from '../../lib/settings';

@@ -8,7 +8,7 @@ import { PatternedBackground } from '../../components/PatternedBackground';
 import { useClock } from '../../components/useClock';
 import { useStorePart } from '../../components/useStore';
 import { countdownLine } from '../../model/countdown';
-import { initialDashboardState, LOADING_NAME, type DashboardState, type PrayerName } from '../../model/dashboardModel';
+import { initialDashboardState, LOADING_NAME, type DashboardState, type PrayerName } from '../../model/dashboardState';
 import { burnInOffset, clockWithSeconds, displayFrame, type DisplayOrientation } from '../../model/displayLayout';
 import type { DisplayModel, DisplayStatus } from '../../model/displayModel';
 import type { DisplaySettings } from '../../model/displaySettings';

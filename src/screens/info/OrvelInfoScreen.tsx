@@ -13,7 +13,7 @@ import { log } from '../../lib/log';
 import { settings } from '../../lib/settings';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { colors, fonts } from '../../lib/theme';
-import { keptResponses } from '../../net/keptResponses';
+import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
 import { deviceWake } from '../../lib/wake';
 import { OfflineLine } from '../../components/OfflineLine';
@@ -54,7 +54,7 @@ export function OrvelInfoScreen() {
       new OrvelInfoState({
         getInfo: () => WebConfig.getInfo(),
         defaultPosition: { latitude: settings.mapLatitude, longitude: settings.mapLongitude },
-        kept: keptResponses,
+        persisted: persistedResponses,
         now,
         retry: { wake: deviceWake },
       }),

@@ -16,7 +16,7 @@ import type { RootStackParamList } from '../../lib/navigation';
 import { TestDrawer } from './TestDrawer';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { colors } from '../../lib/theme';
-import { keptResponses } from '../../net/keptResponses';
+import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
 import { deviceWake } from '../../lib/wake';
 import { OfflineLine } from '../../components/OfflineLine';
@@ -37,7 +37,7 @@ function useEventsScreenState(): [EventsScreenState, EventsScreenFields] {
       new EventsScreenState({
         now,
         getCalendar: () => WebConfig.getCalendar(),
-        kept: keptResponses,
+        persisted: persistedResponses,
         retry: { wake: deviceWake },
       }),
   );

@@ -6,8 +6,8 @@ import { offlineLine, type Connection } from '../../src/model/connection';
 import { DashboardScreenModel } from '../../src/model/dashboardModel';
 import { OrvelInfoState } from '../../src/model/info';
 import type { JsonValue } from '../../src/model/json';
-import { encodeKept, MAX_KEPT_CHARS, type KeptName } from '../../src/model/kept';
-import { keptResponsesIn } from '../../src/net/keptResponses';
+import { encodePersisted, MAX_PERSISTED_CHARS, type PersistedName } from '../../src/model/persisted';
+import { persistedResponsesIn } from '../../src/net/persistedResponses';
 import { manualTimers } from './setup/manualTimers';
 
 const at = (day: number, hhmm: string) => {
@@ -58,10 +58,10 @@ function handEndpoints() {
   };
 }
 
-const kept = keptResponsesIn(AsyncStorage);
+const persisted = persistedResponsesIn(AsyncStorage);
 
-async function store(name: KeptName, forDate: string | null, arrived: Date, body: JsonValue) {
-  await AsyncStorage.setItem(`kept-response:${name}`, encodeKept({ for: forDate, at: arrived.getTime(), body }));
+async function store(name: PersistedName, forDate: string | null, arrived: Date, body: JsonValue) {
+  await AsyncStorage.setItem(`kept-response:${name}`, encodePersisted({ for: forDate, at: arrived.getTime(), body }));
 }
 
 function dashboard(start: Date) {
@@ -75,7 +75,7 @@ function dashboard(start: Date) {
     now: () => now,
     webConfig: { timeURL: () => endpoints.request('time'), islamicTime: () => endpoints.request('hijri') },
     ticker,
-    kept,
+    persisted,
     timers: clock.timers,
     retry: { wake: { subscribe: (l) => (wakeListeners.add(l), () => wakeListeners.delete(l)) } },
   });
@@ -195,7 +195,7 @@ describe('the dashboard without network', () => {
     expect(t.times()[0]).toBe('06:44');
     expect(t.line()).toBeNull();
     // The fresh response is the one kept now.
-    expect((await kept.read('getTime'))?.body).toMatchObject({ jammat_fajar: '06:44' });
+    expect((await persisted.read('getTime', at(20, '09:00')))?.body).toMatchObject({ jammat_fajar: '06:44' });
   });
 
   test('while retrying, one request at a time per endpoint, and none after dispose', async () => {
@@ -224,7 +224,7 @@ describe('the dashboard without network', () => {
   });
 
   test('with signal nothing is read from the device and nothing is tried again', async () => {
-    const read = jest.spyOn(kept, 'read');
+    const read = jest.spyOn(persisted, 'read');
     const t = dashboard(at(20, '09:00'));
     t.model.start();
     await t.endpoints.answer('time', TIMES);
@@ -244,15 +244,15 @@ describe('the timetable and the information page without network', () => {
     const state = new EventsScreenState({
       now: () => now,
       getCalendar: () => Promise.reject(new TypeError('Failed to fetch')),
-      kept,
+      persisted,
       timers: manualTimers(flush).timers,
     });
     return state;
   }
 
   test.each<[string, string, Connection['kind'], string]>([
-    ["this month's kept list is shown", '12-2026', 'kept', 'http://pictures.test/12.png'],
-    ["last month's kept list is not", '11-2026', 'none', ''],
+    ["this month's persisted list is shown", '12-2026', 'persisted', 'http://pictures.test/12.png'],
+    ["last month's persisted list is not", '11-2026', 'none', ''],
   ])('%s', async (_label, month, kind, picture) => {
     await store('calendar', month, at(3, '10:00'), CALENDAR);
     const state = timetable(at(20, '16:20'));
@@ -276,7 +276,7 @@ describe('the timetable and the information page without network', () => {
       const info = new OrvelInfoState({
         getInfo: () => Promise.reject(new TypeError('Failed to fetch')),
         defaultPosition: { latitude: 0, longitude: 0 },
-        kept,
+        persisted,
         now: () => now,
       });
       info.start();
@@ -293,31 +293,31 @@ describe('the timetable and the information page without network', () => {
 describe('the kept responses on the device', () => {
   test.each<[string, string]>([
     ['not JSON', '{"v":1,"for":'],
-    ['oversized', JSON.stringify({ v: 1, for: null, at: 0, body: 'x'.repeat(MAX_KEPT_CHARS) })],
+    ['oversized', JSON.stringify({ v: 1, for: null, at: 0, body: 'x'.repeat(MAX_PERSISTED_CHARS) })],
     ['not an object', '[1,2]'],
     ['of another version', JSON.stringify({ v: 99, for: null, at: 0, body: {} })],
     ['without an arrival time', JSON.stringify({ v: 1, for: null, body: {} })],
     ['with a date that is not a string', JSON.stringify({ v: 1, for: 20, at: 0, body: {} })],
   ])('a stored value %s is dropped, logged on one short line and read as nothing', async (_label, text) => {
     await AsyncStorage.setItem('kept-response:contact', text);
-    expect(await kept.read('contact')).toBeNull();
+    expect(await persisted.read('contact', new Date())).toBeNull();
     await flush();
     expect(await AsyncStorage.getItem('kept-response:contact')).toBeNull();
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0][0])).toMatch(/^kept contact: /);
+    expect(String(errors.mock.calls[0][0])).toMatch(/^persisted contact: /);
     expect(String(errors.mock.calls[0][0]).length).toBeLessThanOrEqual(600);
   });
 
   test('a storage that fails is logged and read as nothing; a write that fails never reaches the caller', async () => {
-    const failing = keptResponsesIn({
+    const failing = persistedResponsesIn({
       getItem: () => Promise.reject(new Error('disk full')),
       setItem: () => Promise.reject(new Error('disk full')),
       removeItem: () => Promise.resolve(),
     });
-    expect(await failing.read('getTime')).toBeNull();
-    failing.keep('getTime', { for: '20-12-2026', at: 0, body: TIMES });
+    expect(await failing.read('getTime', new Date())).toBeNull();
+    failing.persist('getTime', { for: '20-12-2026', at: 0, body: TIMES });
     await flush();
-    expect(errors.mock.calls).toEqual([['kept getTime: Error: disk full'], ['kept getTime: Error: disk full']]);
+    expect(errors.mock.calls).toEqual([['persisted getTime: Error: disk full'], ['persisted getTime: Error: disk full']]);
   });
 
   test('a corrupt kept response leaves the dashboard on its placeholders, no crash', async () => {
