@@ -6,7 +6,7 @@ import { calendarKey, readMonthImages } from '../../src/model/calendar';
 import { LOADING_TEXT, OrvelInfoState } from '../../src/model/info';
 
 // Every reader of a server response, fed arbitrary documents and broken copies
-// of a good one: it never throws anything but its own report of a bad property,
+// of a good one: it never throws, it reports the first bad property,
 // and it stores exactly the properties before the first bad one.
 
 const RUNS = 10_000;
@@ -186,7 +186,7 @@ describe('the calendar reader', () => {
     });
   };
 
-  test('never throws anything but its own report, on any JSON document', () => {
+  test('never throws, and reports a bad property, on any JSON document', () => {
     fc.assert(fc.property(anyDocument, check), params);
   });
 
@@ -197,6 +197,10 @@ describe('the calendar reader', () => {
 });
 
 describe('the contact reader', () => {
+  // Each stopped reading is logged; the lines are not what this checks.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
   const ORDER = ['company_address', 'email', 'telephone', 'google_map_latitude', 'google_map_longitude'] as const;
   const FIELD = {
     company_address: 'companyAddress',
