@@ -5,7 +5,7 @@
  * so the screen only renders what this holds.
  */
 import type { JsonValue } from './json';
-import { logAnswer, logError } from '../lib/log';
+import { logAnswer, logError } from '../log/log';
 import { readHijriBody } from './dashboardBody';
 import { initialDashboardState, withoutHijri, withoutTimes, type DashboardState } from './dashboardState';
 import type { TickSource } from './clockTick';

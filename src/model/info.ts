@@ -1,5 +1,5 @@
 import type { JsonValue } from './json';
-import { logError } from '../lib/log';
+import { logError } from '../log/log';
 import { coordinate, readBody, required, type BodyRow } from './bodyReader';
 import type { Connection } from './connection';
 import { FetchLifecycle, type PersistedRequest, type RetryPolicy, type Timers } from './fetchLifecycle';

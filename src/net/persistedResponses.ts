@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { logError } from '../lib/log';
+import { logError } from '../log/log';
 import {
   decodePersisted,
   encodePersisted,

@@ -9,7 +9,7 @@ import regular from '../../fonts/web/BwModellicaRegular.woff2';
 import kanitExtended from '../../fonts/web/KanitRegular-extended.woff2';
 import kanit from '../../fonts/web/KanitRegular.woff2';
 import ranges from '../../fonts/web/ranges.json';
-import { logError } from '../lib/log';
+import { logError } from '../log/log';
 import { fonts } from '../lib/theme';
 
 // WOFF2 files cut down to the characters the app shows (scripts/subset-fonts.js),

@@ -24,7 +24,7 @@ import { markPicturesLoaded } from '../lib/drawnPictures';
 import { ScreenUtil, useLayoutSize } from '../lib/SizeConfig';
 import { argb, colors, fonts } from '../lib/theme';
 import { calendarPictures } from '../lib/calendarPictures';
-import { log } from '../lib/log';
+import { log } from '../log/log';
 import { settings } from '../lib/settings';
 import { isOpenablePicture, openablePictures, refusedPictureLogLine } from '../model/pictureAddress';
 import { WindowFrame } from './WindowFrame';

@@ -9,7 +9,7 @@ import { useStore } from '../../components/useStore';
 import { HtmlFragment } from './HtmlFragment';
 import { CentreMap } from './map/CentreMap';
 import { mailLink, OrvelInfoState, telephoneLink, unlinkedContactLogLine } from '../../model/info';
-import { log } from '../../lib/log';
+import { log } from '../../log/log';
 import { settings } from '../../lib/settings';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { colors, fonts } from '../../lib/theme';

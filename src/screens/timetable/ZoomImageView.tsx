@@ -7,7 +7,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-
 import { Gesture, GestureDetector, type GestureStateManager, type GestureTouchEvent } from 'react-native-gesture-handler';
 
 import { AppText } from '../../components/AppText';
-import { logError } from '../../lib/log';
+import { logError } from '../../log/log';
 import { systemFrameClock, ZOOM_PAGE_BACKGROUND, type Point } from '../../model/zoom';
 import { ZoomImagesState } from '../../model/zoomState';
 import type { RootStackParamList } from '../../lib/navigation';
