@@ -22,7 +22,7 @@ export interface OfflineLine {
 }
 
 /** "08:14" for a time today, "3 March 08:14" for an earlier day. */
-export function arrival(at: number, now: Date): string {
+function arrival(at: number, now: Date): string {
   const date = new Date(at);
   const time = formatDateTime(date);
   return localDayKey(date) === localDayKey(now) ? time : `${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${time}`;
@@ -41,4 +41,9 @@ export function offlineLine(connection: Connection, what: string, now: Date): Of
 /** When the back-end was first missed since it last answered; null while it answers. */
 export function offlineSince(connection: Connection): number | null {
   return connection.kind === 'online' ? null : connection.missedSince;
+}
+
+/** The hall display's line: "offline since 10:42", the day too when it was another day. */
+export function offlineSinceText(since: number, now: Date): string {
+  return `offline since ${arrival(since, now)}`;
 }
