@@ -14,7 +14,7 @@ import { eventually, frames, openJourney, root } from './harness.mjs';
 
 const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 
-// Ten in the morning today, running on: the page and the stand-in share this
+// Ten in the morning today, running on: the page and the mock back-end share this
 // clock. The browser is in the centre's zone, so the page drawn for the
 // centre and the app's own first frame show the same time of day.
 const morning = new Date();
@@ -106,7 +106,7 @@ test('the app takes the drawn page over with nothing moving and nothing asked ag
 
 test('a later dashboard fetches afresh, once each', async () => {
   const page = await browser.newPage(CENTRE);
-  // The stand-in's morning: with congregations still to come, no countdown ends and asks again.
+  // The mock back-end's morning: with congregations still to come, no countdown ends and asks again.
   await page.clock.install({ time: shared() });
   await page.goto(`${stack.url}/`);
   await page.waitForFunction(() => document.getElementById('first-screen') === null);
@@ -164,7 +164,7 @@ test('with getTime failing at page time the plain page goes out and the app asks
   }
 });
 
-/** Runs a server program of the repo until the journeys end; gives its address. */
+/** Runs a server program of the repo until the file's tests end; gives its address. */
 function program(script, env) {
   const child = spawn(process.execPath, [path.join(root, script)], { env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   children.push(child);
