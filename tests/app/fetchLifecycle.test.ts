@@ -6,18 +6,18 @@ import { manualTimers } from './setup/manualTimers';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A server driven by hand: each fetch waits until the test responds to it or fails it. */
-function handServer() {
-  const waiting: { resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+function handServer<T = string>() {
+  const waiting: { resolve: (v: T) => void; reject: (e: Error) => void }[] = [];
   let sent = 0;
   return {
     fetch: () =>
-      new Promise<string>((resolve, reject) => {
+      new Promise<T>((resolve, reject) => {
         sent++;
         waiting.push({ resolve, reject });
       }),
     sent: () => sent,
     inFlight: () => waiting.length,
-    respond: async (value: string) => {
+    respond: async (value: T) => {
       waiting.shift()!.resolve(value);
       await flush();
     },
@@ -265,7 +265,7 @@ describe('a request that falls back to the persisted response', () => {
   function fallback(options: { lifetime?: 'day' | 'always'; persistedFirst?: boolean; stored?: { for: string | null; at: number; body: JsonValue } } = {}) {
     let now = DAY;
     const clock = manualTimers(flush);
-    const waiting: { resolve: (v: JsonValue) => void; reject: (e: Error) => void }[] = [];
+    const server = handServer<JsonValue>();
     let stored = options.stored ?? null;
     const persisted: PersistedResponses = {
       read: async () => stored,
@@ -278,7 +278,7 @@ describe('a request that falls back to the persisted response', () => {
     const request = lifecycle.persistedRequest({
       name: 'getTime',
       lifetime: options.lifetime ?? 'day',
-      fetch: () => new Promise<JsonValue>((resolve, reject) => waiting.push({ resolve, reject })),
+      fetch: server.fetch,
       read: (body, from) => {
         const ok = typeof body === 'object' && body !== null && 'ok' in body;
         if (ok) shown.push(`${from} ${JSON.stringify(body)}`);
@@ -295,14 +295,8 @@ describe('a request that falls back to the persisted response', () => {
       setNow: (date: Date) => {
         now = date;
       },
-      respond: async (body: JsonValue) => {
-        waiting.shift()!.resolve(body);
-        await flush();
-      },
-      fail: async () => {
-        waiting.shift()!.reject(new TypeError('Failed to fetch'));
-        await flush();
-      },
+      respond: server.respond,
+      fail: server.fail,
     };
   }
 
