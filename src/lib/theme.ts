@@ -16,6 +16,8 @@ export const colors = {
   blue: '#2196F3',
   white: '#FFFFFF',
   black: '#000000',
+  /** The bar of the countdown to the next congregation. */
+  countdownBar: '#DAD6CC',
   /** The zoom view's page, under its background picture. */
   zoomPage: '#EDE2CA',
 } as const;

@@ -86,8 +86,7 @@ test('the e-mail and telephone lines hand a valid address to the browser\'s hand
   await page.getByRole('link', { name: `Tel : ${contact.telephone}` }).click();
   const mailed = new URL(`mailto:${contact.email}?subject= &body= `).href;
   await page.getByRole('link', { name: `Email : ${contact.email}` }).click();
-  const deadline = Date.now() + 10_000;
-  while (asked.length < 2 && Date.now() < deadline) await page.waitForTimeout(50);
+  await eventually(() => asked.length >= 2, 'the two hand-overs');
   assert.deepEqual(asked, [
     { url: dialled, disposition: 'currentTab' },
     { url: mailed, disposition: 'currentTab' },
