@@ -7,10 +7,13 @@
 // A page is opened at a window size; the test waits for conditions computed in
 // the page, clicks elements found by role and name, label or text with the
 // engine's own input, double-clicks a point, screenshots, and reads the page's
-// uncaught errors. WebKit's driver passes no console and no errors on, so the
-// page gets hooks that record them, put in by every script the test runs there:
-// an error thrown before the test first talks to a new document is not seen in
-// WebKit (a page that fails to start still fails the test's waits).
+// uncaught errors. Uncaught errors are the page's `error` and
+// `unhandledrejection` events: Chromium's driver reports them; in Firefox hooks
+// that record them go into each document before its scripts. WebKit's driver
+// passes no console and no errors on and cannot add a script to a new document,
+// so every script the test runs there puts the hooks in: an error thrown before
+// the test first talks to a new document is not seen in WebKit (a page that
+// fails to start still fails the test's waits).
 import { execFileSync, spawn } from 'node:child_process';
 
 import { chromium } from 'playwright-core';
@@ -102,13 +105,36 @@ function findInPage(query) {
 const described = (query) =>
   query.role ? `the ${query.role}${query.name === undefined ? '' : ` "${query.name}"`}` : query.label !== undefined ? `the element labelled "${query.label}"` : `the text "${query.text}"`;
 
-/** Installed in WebKit's pages, once per document: uncaught errors and rejections in a list. */
+/** Put into Firefox's and WebKit's pages, once per document: uncaught errors and rejections in a list. */
 const ERROR_HOOKS = `if (!window.__uncaught) {
   window.__uncaught = [];
   const text = (error) => (error instanceof Error ? error.name + ': ' + error.message + '\\n' + error.stack : String(error));
   window.addEventListener('error', (event) => window.__uncaught.push(event.error === undefined ? event.message : text(event.error)));
   window.addEventListener('unhandledrejection', (event) => window.__uncaught.push('Unhandled rejection: ' + text(event.reason)));
 }`;
+
+/**
+ * The errors the hooks recorded, across the documents a page loads: `drain`
+ * (before the page leaves a document) moves those of the document in view
+ * here; `read` hands them over and clears them in the page.
+ */
+function hookedErrors(read) {
+  const earlier = [];
+  const drain = async () => {
+    try {
+      earlier.push(...(await read()));
+    } catch {
+      // no document to ask
+    }
+  };
+  return {
+    drain,
+    async all() {
+      await drain();
+      return [...earlier];
+    },
+  };
+}
 
 /** The PNG of a screenshot, whichever form the engine hands it in. */
 const png = (shot) => (typeof shot === 'string' ? Buffer.from(shot, 'base64') : Buffer.from(shot));
@@ -163,20 +189,25 @@ async function launchFirefox({ timezoneId }) {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
       await page.setViewport({ width, height });
-      const errors = [];
-      // Firefox passes the page's blocked loads on as errors too; they are reports, not uncaught errors.
-      page.on('pageerror', (error) => {
-        if (!error.message.startsWith('Content-Security-Policy: ')) errors.push(String(error.stack ?? error));
-      });
+      // Hooks rather than the driver's errors, which carry the page's refused
+      // loads and failed fonts too; these hooks are in before the page's own scripts.
+      await page.evaluateOnNewDocument(ERROR_HOOKS);
+      const errors = hookedErrors(() => page.evaluate(`(() => {\n${ERROR_HOOKS}\nreturn window.__uncaught.splice(0);\n})()`));
       return {
-        goto: (url) => page.goto(url),
-        reload: () => page.reload(),
+        goto: async (url) => {
+          await errors.drain();
+          await page.goto(url);
+        },
+        reload: async () => {
+          await errors.drain();
+          await page.reload();
+        },
         run: (source) => page.evaluate(source),
         element: async (source) => (await page.evaluateHandle(source)).asElement(),
         click: (element) => element.click(),
         doubleClickAt: (x, y) => page.mouse.click(x, y, { count: 2 }),
         screenshot: async () => png(await page.screenshot()),
-        errors: async () => errors,
+        errors: () => errors.all(),
         setOffline: (offline) => page.setOfflineMode(offline),
         close: () => context.close(),
       };
@@ -249,24 +280,16 @@ async function launchWebKit({ timezoneId }) {
       open = driver;
       await driver.manage().setTimeouts({ pageLoad: 60_000, script: WAIT_MS });
       await driver.manage().window().setRect({ width, height });
-      // The errors of documents the page has left.
-      const earlier = [];
-      const collect = async () => {
-        try {
-          earlier.push(...(await driver.executeScript(`${ERROR_HOOKS}\nreturn window.__uncaught.splice(0);`)));
-        } catch {
-          // no document to ask
-        }
-      };
+      const errors = hookedErrors(() => driver.executeScript(`${ERROR_HOOKS}\nreturn window.__uncaught.splice(0);`));
       const run = (source) => driver.executeScript(`${ERROR_HOOKS}\nreturn (${source});`);
       return {
         goto: async (url) => {
-          await collect();
+          await errors.drain();
           await driver.get(url);
           await run('null');
         },
         reload: async () => {
-          await collect();
+          await errors.drain();
           await driver.navigate().refresh();
           await run('null');
         },
@@ -276,10 +299,7 @@ async function launchWebKit({ timezoneId }) {
         doubleClickAt: (x, y) =>
           driver.actions().move({ origin: Origin.VIEWPORT, x: Math.round(x), y: Math.round(y) }).doubleClick().perform(),
         screenshot: async () => png(await driver.takeScreenshot()),
-        errors: async () => {
-          await collect();
-          return earlier;
-        },
+        errors: () => errors.all(),
         setOffline: async () => {
           throw new Error('WebKit\'s driver has no way to take the page offline');
         },
