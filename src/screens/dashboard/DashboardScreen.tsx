@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   dateColumn: { position: 'absolute', alignItems: 'flex-start' },
   dateBlock: { color: colors.headerText, fontFamily: fonts.bold, textAlign: 'right' },
   offlineLine: { color: colors.headerText, fontFamily: fonts.bold, fontSize: 10, lineHeight: 11, textAlign: 'left', paddingVertical: 0 },
-  hijriBlock: { position: 'absolute', color: colors.headerText, fontWeight: '700', textAlign: 'left' },
+  hijriBlock: { position: 'absolute', color: colors.headerText, fontFamily: fonts.bold, textAlign: 'left' },
   timeRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   time: { color: colors.headerText, fontFamily: fonts.extraBold, textAlign: 'right' },
   qiblaBox: { justifyContent: 'center', alignItems: 'flex-end' },

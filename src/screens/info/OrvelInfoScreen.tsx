@@ -13,6 +13,7 @@ import { openAddress } from '../../lib/launcher';
 import { log } from '../../log/log';
 import { settings } from '../../lib/settings';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
+import { SHOWS_SCROLL_BAR } from '../../lib/scrollBar';
 import { colors, fonts } from '../../lib/theme';
 import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
@@ -81,7 +82,12 @@ export function OrvelInfoScreen() {
       </PatternedBackground>
       <OfflineLine connection={info.connection} what="details" now={now} />
       <PatternedBackground style={styles.panel}>
-        <ScrollView alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.list}>
+        <ScrollView
+          alwaysBounceVertical
+          overScrollMode="always"
+          showsVerticalScrollIndicator={SHOWS_SCROLL_BAR}
+          contentContainerStyle={styles.list}
+        >
           <CentreMap latitude={state.latitude} longitude={state.longitude} markers={state.markers} />
           <HtmlFragment html={`<p>${state.companyAddress}</p>`} tagsStyles={ADDRESS_STYLES} />
           <ContactLine text={`Email : ${state.email}`} address={mail} />
