@@ -19,22 +19,19 @@ const { send } = require('../respond');
  * @typedef {import('../respond').Request} Request
  * @typedef {import('../respond').Response} Response
  * @typedef {{ ok: true, drawing: { html: string, css: string, answers: unknown } } | { ok: false, problem: string }} DrawResult
- * @typedef {{ drawFirstScreen: (input: { getTime: unknown, hijri: unknown, width: number, height: number, wallClockMs: number }) => DrawResult }} FirstScreenBundle
+ * @typedef {{ drawFirstScreenForEveryWindow: (input: { getTime: unknown, hijri: unknown, wallClockMs: number }) => DrawResult }} FirstScreenBundle
  * @typedef {{ page: Buffer, br: Buffer, gzip: Buffer }} DrawnPage
+ * @typedef {{ minute: number, responses: string, page: Promise<DrawnPage | null> }} Rendering
  */
 
 const DRAWN_PAGE_ID = 'first-screen';
 const DRAWN_ANSWERS_ID = 'first-screen-answers';
-// The window size the app lays itself out in, from the browser's client
-// hints; without them there is nothing to draw for. Critical-CH has a
-// browser that did not send them ask once more with them.
-const HINTS = 'Sec-CH-Viewport-Width, Sec-CH-Viewport-Height';
-const HINT_HEADERS = { 'Accept-CH': HINTS, 'Critical-CH': HINTS };
-const SIZE_LIMITS = { width: [120, 4096], height: [120, 8192] };
-/** Drawings made in one second at most: one per window size asked for. */
-const MAX_DRAWINGS_A_SECOND = 16;
 // Placed over the app's root until the app shows its own first screen there.
 const DRAWN_PAGE_STYLE = `<style id="first-screen-style">#${DRAWN_PAGE_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}</style>`;
+/** Rendered once a minute: the seconds, the clock's hands and the countdown are put right by the app as it takes over. */
+const MINUTE_MS = 60_000;
+/** How long before the next minute its page is rendered, when this minute's was asked for. */
+const AHEAD_MS = 10_000;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -46,22 +43,6 @@ const gzip = promisify(zlib.gzip);
  */
 function dataElementText(value) {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-}
-
-/**
- * The window size the hints give, or null when either is missing or odd.
- * @param {Request} req
- */
-function hintedSize(req) {
-  const read = (/** @type {string} */ name, /** @type {number[]} */ [min, max]) => {
-    const text = req.headers[name];
-    if (typeof text !== 'string' || !/^\d{1,5}$/.test(text.trim())) return null;
-    const value = Number(text.trim());
-    return value >= min && value <= max ? value : null;
-  };
-  const width = read('sec-ch-viewport-width', SIZE_LIMITS.width);
-  const height = read('sec-ch-viewport-height', SIZE_LIMITS.height);
-  return width === null || height === null ? null : { width, height };
 }
 
 /**
@@ -109,8 +90,8 @@ function createFirstScreen({ webRoot, source, timeZone, bundleFile = bundleBesid
   let bundle;
   /** @type {{ mtimeMs: number, head: string, tail: string } | null} */
   let shell = null;
-  /** @type {Map<string, Promise<DrawnPage | null>>} */
-  const drawings = new Map();
+  /** @type {Rendering[]} this minute's and the next's */
+  let renderings = [];
   // Loaded once the server is up rather than by the first visitor.
   setImmediate(loadBundle).unref();
 
@@ -154,17 +135,14 @@ function createFirstScreen({ webRoot, source, timeZone, bundleFile = bundleBesid
   }
 
   /**
-   * @param {{ width: number, height: number }} size
-   * @param {number} second the instant drawn, a whole second
+   * @param {number} minute the instant rendered, a whole minute
+   * @param {{ getTime: unknown, hijri: unknown }} responses
    * @returns {Promise<DrawnPage | null>}
    */
-  async function draw(size, second) {
+  async function draw(minute, responses) {
     const drawer = loadBundle();
     if (drawer === null) return null;
-    const clock = centreClock(format, second);
-    const answers = await source.answers(clock.day);
-    if (answers === null) return null;
-    const result = drawer.drawFirstScreen({ ...answers, ...size, wallClockMs: clock.wallClockMs });
+    const result = drawer.drawFirstScreenForEveryWindow({ ...responses, wallClockMs: centreClock(format, minute).wallClockMs });
     if (!result.ok) {
       log(`First screen: not drawn, ${result.problem}; sending the plain page`);
       return null;
@@ -185,26 +163,44 @@ function createFirstScreen({ webRoot, source, timeZone, bundleFile = bundleBesid
   }
 
   /**
-   * The drawing for this second and size: one per pair, shared by every
-   * request asking for it.
-   * @param {{ width: number, height: number }} size
+   * The page for `minute`, rendered once for every request of that minute
+   * that brings the same responses from the back-end.
+   * @param {number} minute
+   * @returns {Promise<DrawnPage | null>}
    */
-  function drawingFor(size) {
-    const second = Math.floor(now() / 1000) * 1000;
-    const key = `${second} ${size.width}x${size.height}`;
-    let drawing = drawings.get(key);
-    if (drawing !== undefined) return drawing;
-    // Only this second's drawings are kept.
-    for (const old of drawings.keys()) if (!old.startsWith(`${second} `)) drawings.delete(old);
-    // A drawing costs the server far more than a file: only so many window
-    // sizes a second, the rest get the plain page.
-    if (drawings.size >= MAX_DRAWINGS_A_SECOND) return Promise.resolve(null);
-    drawing = draw(size, second).catch((error) => {
-      log(`First screen: drawing failed: ${error instanceof Error ? error.stack : String(error)}`);
-      return null;
-    });
-    drawings.set(key, drawing);
-    return drawing;
+  async function pageFor(minute) {
+    const responses = await source.answers(centreClock(format, minute).day);
+    if (responses === null) return null;
+    const key = JSON.stringify(responses);
+    let rendering = renderings.find((r) => r.minute === minute && r.responses === key);
+    if (rendering === undefined) {
+      const page = draw(minute, responses).catch((error) => {
+        log(`First screen: drawing failed: ${error instanceof Error ? error.stack : String(error)}`);
+        return null;
+      });
+      rendering = { minute, responses: key, page };
+      const thisMinute = Math.floor(now() / MINUTE_MS) * MINUTE_MS;
+      renderings = [...renderings.filter((r) => r.minute >= thisMinute && r.minute !== minute), rendering];
+    }
+    return rendering.page;
+  }
+
+  /** The minute whose page has been rendered ahead. */
+  let aheadFor = 0;
+
+  /**
+   * This minute's page; near its end, the next minute's is rendered ahead,
+   * once this request has been answered.
+   */
+  function currentPage() {
+    const at = now();
+    const minute = Math.floor(at / MINUTE_MS) * MINUTE_MS;
+    const next = minute + MINUTE_MS;
+    if (next - at <= AHEAD_MS && aheadFor !== next) {
+      aheadFor = next;
+      setImmediate(() => void pageFor(next)).unref();
+    }
+    return pageFor(minute);
   }
 
   /**
@@ -214,19 +210,15 @@ function createFirstScreen({ webRoot, source, timeZone, bundleFile = bundleBesid
    * @param {Response} res
    */
   async function answer(req, res) {
-    // Without a bundle nothing is drawn: no need for the browser to say its size.
     if (loadBundle() === null) return false;
-    for (const [name, value] of Object.entries(HINT_HEADERS)) res.setHeader(name, value);
-    res.setHeader('Vary', `Accept-Encoding, ${HINTS}`);
-    const size = hintedSize(req);
-    if (size === null) return false;
-    const drawn = await drawingFor(size);
+    res.setHeader('Vary', 'Accept-Encoding');
+    const drawn = await currentPage();
     if (drawn === null || res.destroyed) return false;
     const coding = accepts(req.headers['accept-encoding'], 'br') ? 'br' : accepts(req.headers['accept-encoding'], 'gzip') ? 'gzip' : null;
     /** @type {Record<string, string>} */
     const headers = {
       'Content-Type': 'text/html; charset=utf-8',
-      // Today's times, drawn for this browser: never kept by a shared cache.
+      // Today's times, as of this minute: never kept by a shared cache.
       'Cache-Control': 'private, no-cache',
     };
     if (coding !== null) headers['Content-Encoding'] = coding;

@@ -22,7 +22,10 @@ import { GET_TIME_BODY_ROWS, HIJRI_BODY_ROWS, readHijriBody } from '../model/das
 import type { BodyRow } from '../model/bodyReader';
 import type { JsonObject, JsonValue } from '../model/json';
 import { formatDateTimes } from '../model/timeFormat';
-import { provideDrawnAnswers, type DrawnAnswers } from '../net/drawnAnswers';
+import { appColumn, MAX_COLUMN_WIDTH } from '../model/appColumn';
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../lib/SizeConfig';
+import { fitLayout, type LayoutClass, type LayoutSample } from '../ssr/layoutFit';
+import { DRAWN_PAGE_ID, provideDrawnAnswers, type DrawnAnswers } from '../net/drawnAnswers';
 
 const APP_KEY = 'firstScreen';
 const HOME = { pathname: '/', search: '' } as const;
@@ -101,6 +104,63 @@ function keepRead(body: JsonValue, rows: readonly BodyRow[]): JsonObject {
     });
   }
   return kept;
+}
+
+const DESIGN = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+const SCOPE = `#${DRAWN_PAGE_ID}`;
+/** The column as appColumn makes it, in CSS: the window whole when upright and narrow, else a phone-wide column at least the design's height. */
+const COLUMN_CSS = [
+  `${SCOPE}{--ww:100vw;--wh:100vh;--cw:var(--ww);--ch:var(--wh)}`,
+  `@supports (height:100svh){${SCOPE}{--wh:100svh}}`,
+  `@media (min-width:${MAX_COLUMN_WIDTH + 1}px),(orientation:landscape){${SCOPE}{--cw:min(var(--ww),${MAX_COLUMN_WIDTH}px);` +
+    `--ch:max(var(--wh),calc(var(--cw)*${DESIGN_HEIGHT}/${DESIGN_WIDTH}))}}`,
+  `@supports (width:round(1.5px,1px)){@media (min-width:${MAX_COLUMN_WIDTH + 1}px),(orientation:landscape){${SCOPE}{` +
+    `--ch:max(var(--wh),round(calc(var(--cw)*${DESIGN_HEIGHT}/${DESIGN_WIDTH}),1px))}}}`,
+].join('\n');
+
+/**
+ * The windows rendered, in two classes: where the design's scale follows the
+ * column's width (tall columns, every window but a squat upright phone's) and
+ * where it follows the height. Each class has one window more than its
+ * formulas need, which checks them. The first window's markup is the one sent.
+ * The windows of the second class differ only in width and height: it holds
+ * upright windows only, whose column is the window.
+ */
+const WINDOW_CLASSES: { media: string | null; reads: LayoutClass['reads']; windows: [number, number][] }[] = [
+  { media: null, reads: ['cw', 'ch', 'wh'], windows: [[320, 640], [412, 915], [480, 1000], [1280, 800], [390, 844]] },
+  {
+    media: `(max-width:${MAX_COLUMN_WIDTH}px) and (orientation:portrait) and (min-aspect-ratio:${DESIGN_WIDTH}/${DESIGN_HEIGHT})`,
+    reads: ['cw', 'ch'],
+    // Four each side of where the clock's layer, not the curves', sets the header's height.
+    windows: [[320, 400], [480, 600], [400, 560], [360, 420], [320, 560], [480, 800], [400, 700], [360, 620]],
+  },
+];
+
+/**
+ * Renders the first screen for every window at once (see layoutFit.ts): the
+ * markup of one window whose lengths the page's CSS works out for the
+ * window it is shown in.
+ */
+export function drawFirstScreenForEveryWindow(input: { getTime: JsonValue; hijri: JsonValue; wallClockMs: number }): DrawResult {
+  let css: string | null = null;
+  let answers: DrawnAnswers | null = null;
+  const classes: LayoutClass[] = [];
+  for (const { media, reads, windows } of WINDOW_CLASSES) {
+    const samples: LayoutSample[] = [];
+    for (const [width, height] of windows) {
+      const result = drawFirstScreen({ ...input, width, height });
+      if (!result.ok) return result;
+      if (css === null) css = result.drawing.css;
+      else if (result.drawing.css !== css) return { ok: false, problem: `the style sheet differs at ${width}x${height}` };
+      answers = result.drawing.answers;
+      const column = appColumn({ width, height }, DESIGN);
+      samples.push({ size: { cw: column.width, ch: column.height, wh: height }, html: result.drawing.html });
+    }
+    classes.push({ media, reads, samples });
+  }
+  const fitted = fitLayout(classes, SCOPE);
+  if (!fitted.ok || css === null || answers === null) return { ok: false, problem: fitted.ok ? 'nothing rendered' : fitted.problem };
+  return { ok: true, drawing: { html: fitted.html, css: `${css}<style id="first-screen-layout">${COLUMN_CSS}\n${fitted.css}</style>`, answers } };
 }
 
 /**

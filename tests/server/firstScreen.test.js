@@ -19,6 +19,7 @@ const { listen } = require('../../server/serve');
 const { bundleFirstScreen } = require('../../scripts/firstScreenBundle');
 
 const SHELL = '<!DOCTYPE html><html><head><title>app</title><link rel="preload" href="/portal/masjid_e_tamsel/api/api/getTime" as="fetch" crossorigin>\n<link rel="stylesheet" href="/map.css"></head>\n<body><noscript>You need to enable JavaScript to run this app.</noscript>\n<div id="root"></div><script src="/app.js" defer></script>\n</body></html>';
+// What Chromium sends once asked for them: the page is the same with them and without.
 const HINTS = { 'Sec-CH-Viewport-Width': '400', 'Sec-CH-Viewport-Height': '800' };
 const NOW = new Date('2026-12-19T10:20:30Z');
 const API = '/portal/masjid_e_tamsel/api/api/';
@@ -81,14 +82,16 @@ describe('drawn from the mock back-end in the same process', () => {
     }));
   });
 
-  test('the page shows the day drawn by the app, carries the answers for it, and is kept by no shared cache', async () => {
-    const reply = await request(url, '/', { headers: HINTS });
+  test('the page shows the day as of this minute, carries the responses for it, and is kept by no shared cache', async () => {
+    const reply = await request(url, '/');
     const html = reply.body.toString('utf8');
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(reply.headers['cache-control']).toBe('private, no-cache');
-    expect(reply.headers.vary).toBe('Accept-Encoding, Sec-CH-Viewport-Width, Sec-CH-Viewport-Height');
-    expect(visibleText(html)).toMatch(/19 December 2026 .*10 Rajab 1448 10:20 ZOHAR in 3 : 9 : 30 .*FAJR 06:45 Prayer Time 06:21 Beginning Time .*08:02 SUNRISE .*Salaah Time Time Table Info/);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.headers['accept-ch']).toBeUndefined();
+    expect(reply.headers['critical-ch']).toBeUndefined();
+    expect(visibleText(html)).toMatch(/19 December 2026 .*10 Rajab 1448 10:20 ZOHAR in 3 : 10 : 0 .*FAJR 06:45 Prayer Time 06:21 Beginning Time .*08:02 SUNRISE .*Salaah Time Time Table Info/);
     expect(carried(html)).toEqual({
       for: '19-12-2026',
       getTime: expect.objectContaining({ jammat_fajar: '06:45', sun_rise: '08:02' }),
@@ -104,50 +107,43 @@ describe('drawn from the mock back-end in the same process', () => {
     expect(html).toContain('<div id="root"></div><script src="/app.js" defer></script>');
     // A later page's style sheet does not hold up the first paint.
     expect(html.indexOf('<link rel="stylesheet" href="/map.css">')).toBeGreaterThan(html.indexOf('<div id="first-screen">'));
+    // One page for every window: its lengths are worked out by its CSS from the window's size.
+    expect(html).toMatch(/--cw:min\(var\(--ww\),480px\)/);
+    expect(html).toMatch(/style="width:var\(--l\d+\)/);
+  });
+
+  test('the client hints change nothing', async () => {
+    const [plain, hinted] = await Promise.all([request(url, '/'), request(url, '/', { headers: HINTS })]);
+    expect(hinted.body.equals(plain.body)).toBe(true);
   });
 
   test.each([['br', zlib.brotliDecompressSync], ['gzip', zlib.gunzipSync]])('sent %s-compressed to a browser that takes it', async (coding, decompress) => {
-    const plain = await request(url, '/', { headers: HINTS });
+    const plain = await request(url, '/');
     const packed = await request(url, '/', { headers: { ...HINTS, 'Accept-Encoding': coding } });
     expect(packed.headers['content-encoding']).toBe(coding);
     expect(decompress(packed.body).equals(plain.body)).toBe(true);
   });
 
-  test('drawings are shared within a second, and the next second is drawn afresh', async () => {
-    const [a, b] = await Promise.all([request(url, '/', { headers: HINTS }), request(url, '/', { headers: HINTS })]);
+  test('one page a minute: shared within it, and the next minute rendered afresh', async () => {
+    const [a, b] = await Promise.all([request(url, '/'), request(url, '/')]);
     expect(a.body.equals(b.body)).toBe(true);
-    now = new Date(NOW.getTime() + 1000);
     try {
-      expect(visibleText((await request(url, '/', { headers: HINTS })).body.toString())).toContain('ZOHAR in 3 : 9 : 29');
+      now = new Date(NOW.getTime() + 20_000);
+      expect((await request(url, '/')).body.equals(a.body)).toBe(true);
+      now = new Date(NOW.getTime() + 40_000);
+      expect(visibleText((await request(url, '/')).body.toString())).toContain('10:21 ZOHAR in 3 : 9 : 0');
     } finally {
       now = NOW;
     }
   });
 
-  test('past 16 window sizes within a second, the others get the plain page', async () => {
-    now = new Date(NOW.getTime() + 60_000);
-    try {
-      const pages = await Promise.all(Array.from({ length: 20 }, (_, i) => request(url, '/', { headers: { ...HINTS, 'Sec-CH-Viewport-Width': String(300 + i) } })));
-      expect(pages.map((page) => page.body.toString() !== SHELL)).toEqual(Array.from({ length: 20 }, (_, i) => i < 16));
-      // A size already drawn this second is still sent.
-      expect((await request(url, '/', { headers: { ...HINTS, 'Sec-CH-Viewport-Width': '300' } })).body.toString()).not.toBe(SHELL);
-    } finally {
-      now = NOW;
-    }
-  });
-
-  test('HEAD has the drawn page\'s headers and no body', async () => {
-    const reply = await request(url, '/', { method: 'HEAD', headers: HINTS });
+  test('HEAD has the server-rendered page\'s headers and no body', async () => {
+    const reply = await request(url, '/', { method: 'HEAD' });
     expect(reply.headers['cache-control']).toBe('private, no-cache');
     expect(reply.body.length).toBe(0);
   });
 
   test.each([
-    ['no window size', {}, '/'],
-    ['only a width', { 'Sec-CH-Viewport-Width': '400' }, '/'],
-    ['a width of 0', { ...HINTS, 'Sec-CH-Viewport-Width': '0' }, '/'],
-    ['a height no screen has', { ...HINTS, 'Sec-CH-Viewport-Height': '99999' }, '/'],
-    ['a width with a fraction', { ...HINTS, 'Sec-CH-Viewport-Width': '400.5' }, '/'],
     ['another route of the app', HINTS, '/splash_screen'],
     ['the shell by its name', HINTS, '/index.html'],
   ])('%s: the plain page', async (_, headers, target) => {
@@ -156,19 +152,12 @@ describe('drawn from the mock back-end in the same process', () => {
     expect(reply.body.toString()).toBe(SHELL);
   });
 
-  test('the plain page asks for the window size, so the browser can ask again with it', async () => {
-    const reply = await request(url, '/');
-    expect(reply.headers['accept-ch']).toBe('Sec-CH-Viewport-Width, Sec-CH-Viewport-Height');
-    expect(reply.headers['critical-ch']).toBe('Sec-CH-Viewport-Width, Sec-CH-Viewport-Height');
-  });
-
   test.each([['getTime', 'status500'], ['getTime', 'hang'], ['gToH', 'html'], ['gToH', 'deep']])(
     'with the fault %s=%s: the plain page',
     async (endpoint, kind) => {
       faults.set(/** @type {any} */ (endpoint), /** @type {any} */ (kind));
       try {
-        now = new Date(NOW.getTime() + 5000);
-        expect((await request(url, '/', { headers: HINTS })).body.toString()).toBe(SHELL);
+        expect((await request(url, '/')).body.toString()).toBe(SHELL);
       } finally {
         faults.clear();
         now = NOW;
@@ -212,7 +201,7 @@ describe('drawn from a back-end over HTTP', () => {
     answer = /** @type {any} */ (answers);
     now += 120_000;
     asked.length = 0;
-    return (await request(url, '/', { headers: HINTS })).body.toString('utf8');
+    return (await request(url, '/')).body.toString('utf8');
   }
 
   const byPath = (/** @type {object} */ getTime, /** @type {object} */ hijri) => (/** @type {string} */ p) => (p.startsWith(API) ? getTime : hijri);
@@ -269,23 +258,23 @@ describe('drawn from a back-end over HTTP', () => {
   test('answers are reused for up to a minute; a failure is asked again after a second', async () => {
     await pageWith(byPath(json(GET_TIME), json(HIJRI)));
     now += 50_000;
-    await request(url, '/', { headers: HINTS });
+    await request(url, '/');
     expect(asked).toHaveLength(2);
     now += 20_000;
-    await request(url, '/', { headers: HINTS });
+    await request(url, '/');
     expect(asked).toHaveLength(4);
 
     expect(await pageWith(byPath({ status: 500, body: '{}' }, json(HIJRI)))).toBe(SHELL);
-    await request(url, '/', { headers: HINTS });
+    await request(url, '/');
     expect(asked).toHaveLength(2);
     answer = byPath(json(GET_TIME), json(HIJRI));
     now += 2_000;
-    expect(carried((await request(url, '/', { headers: HINTS })).body.toString())).not.toBeNull();
+    expect(carried((await request(url, '/')).body.toString())).not.toBeNull();
     expect(asked).toHaveLength(4);
   });
 });
 
-test('without a server bundle the plain page goes out, asking for no window size', async () => {
+test('without a server bundle the plain page goes out', async () => {
   const backend = createMockBackend({ now: () => NOW });
   const url = await serve(createWebHost({
     webRoot,
@@ -293,7 +282,7 @@ test('without a server bundle the plain page goes out, asking for no window size
     log: () => {},
     firstScreen: { source: backend.firstScreenSource, timeZone: 'Europe/London', bundleFile: path.join(tmp, 'missing.js') },
   }));
-  const reply = await request(url, '/', { headers: HINTS });
+  const reply = await request(url, '/');
   expect(reply.body.toString()).toBe(SHELL);
   expect(reply.headers['critical-ch']).toBeUndefined();
   expect(reply.headers['accept-ch']).toBeUndefined();
