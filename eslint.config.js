@@ -7,27 +7,39 @@ const globals = require('globals');
 /** Packages that draw, run on a device or navigate: none of them belongs in plain logic. */
 const PLATFORM_PACKAGES = {
   group: ['react', 'react-*', 'react/*', 'react-native', 'react-native/**', 'react-native-*', '@react-native*/**', 'expo', 'expo/**', 'expo-*', '@expo/**', '@react-navigation/**'],
-  message: 'src/model is plain logic: no React, React Native, Expo or navigation. The screen or its hook passes in what the model needs.',
+  message: 'src/model and src/log are plain logic: no React, React Native, Expo or navigation. The screen or its hook passes in what the model needs.',
 };
 
-const ROOT = { group: ['**/root', '**/root/**'], message: 'src/root is the composition root: only the entry imports it. Move what others need to src/lib.' };
-const SCREENS = { group: ['**/screens/**'], message: 'Shared code never reaches up into a screen: move what both need down.' };
-const COMPONENTS = { group: ['**/components/**'], message: 'This layer sits below the components.' };
-const NET = { group: ['**/net/**'], message: 'Server access is reached from screens and their hooks only.' };
-
-const MODEL_RULE = [
-  PLATFORM_PACKAGES,
-  ROOT,
-  SCREENS,
-  COMPONENTS,
-  NET,
-  {
-    group: ['**/lib/*', '!**/lib/log'],
-    message: 'Settings, theme and sizes come in as arguments; of the floor only lib/log may be imported.',
-  },
+/**
+ * The folders of src/ from the bottom up. A folder imports only from itself and
+ * the folders below it, so no two folders depend on each other; each entry
+ * says why a folder below may not reach it.
+ */
+const LAYERS = [
+  ['log', 'src/log is the bottom layer: it imports nothing else of the app.'],
+  ['model', 'Settings, theme, sizes and platform adapters come in as arguments: src/model imports only src/log.'],
+  ['lib', 'src/lib holds the platform adapters and shared utilities, which stand on the model: pass in what the model needs.'],
+  ['net', 'Server access is reached from screens and their hooks only.'],
+  ['components', 'This layer sits below the components: move what both need down.'],
+  ['screens', 'Shared code never reaches up into a screen: move what both need down.'],
+  ['root', 'src/root is the composition root: only the entry imports it. Move what others need down.'],
 ];
 
+/** The import patterns a folder's files may not use: every folder above it. */
+function above(folder) {
+  const index = LAYERS.findIndex(([name]) => name === folder);
+  return LAYERS.slice(index + 1).map(([name, message]) => ({ group: [`**/${name}`, `**/${name}/**`], message }));
+}
+
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// The log and the model are plain logic over their arguments, so a test runs
+// them with any clock, settings or server it likes.
+const PURE = ['log', 'model'];
+const layerBlocks = LAYERS.filter(([name]) => name !== 'screens' && name !== 'root').map(([name]) => ({
+  files: [`src/${name}/**`],
+  rules: restrict(...(PURE.includes(name) ? [PLATFORM_PACKAGES] : []), ...above(name)),
+}));
 
 // No screen imports another; the home screen composes its three tab pages.
 const SCREEN_DIR = path.join(__dirname, 'src/screens');
@@ -37,9 +49,9 @@ const screenBlocks = SCREEN_NAMES.map((name) => {
   const others = SCREEN_NAMES.filter((other) => other !== name && !(COMPOSED_BY[name] ?? []).includes(other));
   return {
     files: [`src/screens/${name}/**`],
-    rules: restrict(ROOT, {
+    rules: restrict(...above('screens'), {
       group: others.flatMap((other) => [`../${other}`, `../${other}/**`, `**/screens/${other}`, `**/screens/${other}/**`]),
-      message: 'A screen never imports another: move what both need to src/components, src/model or src/lib.',
+      message: 'A screen never imports another: move what both need to src/components, src/lib or src/model.',
     }),
   };
 });
@@ -50,30 +62,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'node_modules/*', 'bench/out/*', '.expo/*'],
   },
   {
-    // The model is plain logic over its arguments, so a test runs it with any
-    // clock, settings or server it likes.
-    files: ['src/model/**'],
-    rules: restrict(...MODEL_RULE),
+    // No module of the app imports itself through others, whatever folders it crosses.
+    files: ['src/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  {
-    // The floor everything stands on: it never reaches up.
-    files: ['src/lib/**'],
-    rules: restrict(ROOT, SCREENS, COMPONENTS, NET),
-  },
-  {
-    // The model's one way out is the log, a sink for diagnostic lines; it
-    // stays a leaf under the model's own rule, so the model stays pure through it.
-    files: ['src/lib/log.ts'],
-    rules: restrict(...MODEL_RULE, { group: ['./*'], message: 'The log imports nothing else from the floor.' }),
-  },
-  {
-    files: ['src/components/**'],
-    rules: restrict(ROOT, SCREENS),
-  },
-  {
-    files: ['src/net/**'],
-    rules: restrict(ROOT, SCREENS, COMPONENTS),
-  },
+  ...layerBlocks,
   ...screenBlocks,
   {
     // Node programs: the mock back-end, the web host, scripts, config, browser tests and benchmarks.

@@ -17,8 +17,8 @@ const { listen, listenWithPages, runFromEnvironment } = require('./serve');
  * @returns {import('node:http').Server}
  */
 function createServer(options = {}) {
-  const { config, now, faults, publicOrigin, ...hostOptions } = options;
-  const backend = createMockBackend({ config, now, faults, publicOrigin, log: hostOptions.log });
+  const { config, now, faults, publicOrigin, devServerOrigin, ...hostOptions } = options;
+  const backend = createMockBackend({ config, now, faults, publicOrigin, devServerOrigin, log: hostOptions.log });
   const firstScreen = options.firstScreen === undefined
     ? { source: backend.firstScreenSource, timeZone: backend.config.timeZone, now: () => backend.now().getTime() }
     : options.firstScreen;

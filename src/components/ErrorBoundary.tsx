@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { LOG_LINE_MAX_LENGTH, logError } from '../lib/log';
-import { cutText } from '../model/boundedText';
+import { LOG_LINE_MAX_LENGTH, logError } from '../log/log';
+import { cutText } from '../log/boundedText';
 
 interface Props {
   /** Names the page in the log line. */

@@ -1,4 +1,4 @@
-import { Linking, type TextStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
 import RenderHTML, {
   defaultSystemFonts,
   isDomElement,
@@ -8,6 +8,7 @@ import RenderHTML, {
   type RenderersProps,
 } from 'react-native-render-html';
 
+import { openAddress } from '../lib/launcher';
 import { SizeConfig } from '../lib/SizeConfig';
 import { fonts } from '../lib/theme';
 import { AppText } from './AppText';
@@ -66,7 +67,7 @@ const SYSTEM_FONTS = [...defaultSystemFonts, ...Object.values(fonts)];
 const RENDERERS_PROPS: Partial<RenderersProps> = {
   a: {
     onPress: (_event, href) => {
-      if (isOpenableLink(href)) Linking.openURL(href).catch(() => undefined);
+      if (isOpenableLink(href)) openAddress(href);
     },
   },
 };

@@ -6,7 +6,7 @@
  */
 import { isDomElement, isDomText, Text, type Document, type DomVisitorCallbacks, type Node } from 'react-native-render-html';
 
-import { cutText, ELLIPSIS } from '../model/boundedText';
+import { cutText, ELLIPSIS } from '../log/boundedText';
 
 /** Characters of markup parsed at all; the rest is dropped unread. */
 export const MAX_MARKUP_LENGTH = 10_000;

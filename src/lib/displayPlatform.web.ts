@@ -1,5 +1,5 @@
 import type { BuildUpdates } from '../model/displayModel';
-import { logError } from './log';
+import { logError } from '../log/log';
 
 /** The message the service worker takes as leave to replace the running build (web/serviceWorker.js). */
 export const TAKE_NEW_BUILD = 'take-new-build';

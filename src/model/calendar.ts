@@ -1,5 +1,5 @@
 import type { JsonValue } from './json';
-import { logError } from '../lib/log';
+import { logError } from '../log/log';
 import { optional, readBody, throwIfStopped, type BodyRow } from './bodyReader';
 import { NO_CONNECTION, ONLINE, type Connection } from './connection';
 import { FetchLifecycle, type LifetimeRequest, type RetryPolicy, type Timers } from './fetchLifecycle';

@@ -5,7 +5,7 @@
  * renders what this holds.
  */
 import type { JsonValue } from './json';
-import { logAnswer, logError } from '../lib/log';
+import { logAnswer, logError } from '../log/log';
 import { readGetTimeBody, readHijriBody } from './dashboardBody';
 import type { TickSource } from './clockTick';
 import { NO_CONNECTION, ONLINE, type Connection } from './connection';

@@ -4,7 +4,7 @@
  * is missing keeps its default; a value that does not read keeps its default
  * and is logged.
  */
-import { log } from '../lib/log';
+import { log } from '../log/log';
 
 export interface DisplaySettings {
   /** Minutes the screen stays dark from each congregation time; 0: never dark. */

@@ -1,5 +1,5 @@
 import type { JsonValue } from './json';
-import { logError } from '../lib/log';
+import { logError } from '../log/log';
 import { coordinate, readBody, required, throwIfStopped, type BodyRow } from './bodyReader';
 import { NO_CONNECTION, ONLINE, type Connection } from './connection';
 import { FetchLifecycle, type LifetimeRequest, type RetryPolicy, type Timers } from './fetchLifecycle';
@@ -44,9 +44,15 @@ export function mailLink(email: string): string | null {
   return email === LOADING_TEXT || PLAIN_EMAIL.test(email) ? `mailto:${email}?subject= &body= ` : null;
 }
 
-/** The "tel://" address the telephone line opens, or null when the telephone is not a plain number. */
+/**
+ * The "tel:" address the telephone line opens: the number's digits, with a
+ * leading "+" kept and the spaces, dashes and parentheses dropped, as a
+ * dialler takes it. Null when the telephone is not a plain number.
+ */
 export function telephoneLink(telephone: string): string | null {
-  return telephone === LOADING_TEXT || PLAIN_TELEPHONE.test(telephone) ? `tel://${telephone}` : null;
+  if (telephone === LOADING_TEXT) return `tel:${telephone}`;
+  const dialled = PLAIN_TELEPHONE.test(telephone) ? telephone.replace(/[ ()-]/g, '') : '';
+  return /^\+?\d+$/.test(dialled) ? `tel:${dialled}` : null;
 }
 
 export function unlinkedContactLogLine(what: 'e-mail' | 'telephone', value: string): string {

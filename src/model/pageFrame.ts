@@ -4,7 +4,7 @@
  * where it can see into the page, and tells the app what happened through
  * window messages. The app then never shares an origin with a framed page.
  */
-import { cutText } from './boundedText';
+import { cutText } from '../log/boundedText';
 
 /** The channel the page frame posts its log lines on: `{ channel: "PageFrame", line }`. */
 export const PAGE_FRAME_CHANNEL = 'PageFrame';

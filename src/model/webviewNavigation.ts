@@ -1,4 +1,4 @@
-import { log } from '../lib/log';
+import { log } from '../log/log';
 
 /** What the navigation filter reads of a navigation the web view asks about. */
 export interface NavigationRequest {

@@ -1,4 +1,4 @@
-import { cutText } from './boundedText';
+import { cutText } from '../log/boundedText';
 
 /** The JavaScript channel that pages shown in the app may post strings on. */
 export const TOASTER_CHANNEL = 'Toaster';

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../model/json';
 import { formatDateTimes } from '../model/timeFormat';
-import { logError } from '../lib/log';
+import { logError } from '../log/log';
 
 /** The back-end's answers a page was drawn from on the server, which the app takes as its first ones. */
 export interface DrawnAnswers {

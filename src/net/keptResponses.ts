@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { logError } from '../lib/log';
+import { logError } from '../log/log';
 import { decodeKept, encodeKept, type KeptResponse, type KeptResponses, type KeptName } from '../model/kept';
 
 /** The storage the kept responses live in: AsyncStorage on native, the site's local storage on the web. */

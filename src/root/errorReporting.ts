@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { logError } from '../lib/log';
+import { logError } from '../log/log';
 
 interface HermesRejectionTracker {
   enablePromiseRejectionTracker?: (options: {

@@ -13,10 +13,11 @@ import { AppRegistry, Dimensions } from 'react-native';
 
 // The drawing is for the web build only, hence its font files by name.
 import { FIRST_SCREEN_FAMILIES } from './fontFiles.web';
-import { BRAND_PRIMARY, MyApp } from './main';
+import { MyApp } from './main';
 import fallbacks from '../../fonts/web/fallbacks.json';
 import { setServerClock } from './serverClock';
 import { drawPicturesAsLoaded } from '../lib/drawnPictures';
+import { BRAND_PRIMARY } from '../lib/theme';
 import { applyGetTimeBody, initialDashboardState } from '../model/dashboardModel';
 import { GET_TIME_BODY_ROWS, HIJRI_BODY_ROWS, readHijriBody } from '../model/dashboardBody';
 import type { BodyRow } from '../model/bodyReader';

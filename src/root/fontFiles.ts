@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 
-import { logError } from '../lib/log';
+import { logError } from '../log/log';
 import { fonts } from '../lib/theme';
 
 // Native bundles the full TrueType files, so any string a server sends can be drawn.

@@ -9,10 +9,10 @@ import regular from '../../fonts/web/BwModellicaRegular.woff2';
 import kanitExtended from '../../fonts/web/KanitRegular-extended.woff2';
 import kanit from '../../fonts/web/KanitRegular.woff2';
 import ranges from '../../fonts/web/ranges.json';
-import { logError } from '../lib/log';
+import { logError } from '../log/log';
 import { fonts } from '../lib/theme';
 
-// WOFF2 files cut down to the characters the app shows (scripts/subset-fonts.js),
+// WOFF2 files cut down to the characters the app shows (scripts/subsetFonts.js),
 // each in two: the characters the screens draw, and the rest of what a
 // server's strings may hold.
 const FONT_FILES: Record<string, { base: string; extended: string }> = {

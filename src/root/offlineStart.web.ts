@@ -1,4 +1,4 @@
-import { logError } from '../lib/log';
+import { logError } from '../log/log';
 
 /** Written by scripts/pwa.js into the root of the web build. */
 const SERVICE_WORKER_URL = '/sw.js';

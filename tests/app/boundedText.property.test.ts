@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { cutText, ELLIPSIS, previewJson } from '../../src/model/boundedText';
+import { cutText, ELLIPSIS, previewJson } from '../../src/log/boundedText';
 
 // The strings the log and the message bar are given: exactly the JSON text when
 // it is small, never longer than asked however large or deep the value.

@@ -9,6 +9,7 @@ import {
   type FirstAnswers,
 } from '../../src/model/dashboardModel';
 import { formatDateTime, formatDateTimes, parseHHmm } from '../../src/model/timeFormat';
+import { getTimeWith } from './fixtures/getTime';
 
 /** A local time on 5 March 2021 (a Friday, no change of the clocks near it). */
 const at = (hhmmss: string, day = 5) => {
@@ -16,35 +17,9 @@ const at = (hhmmss: string, day = 5) => {
   return new Date(2021, 2, day, h, m, s);
 };
 
-const BODY = {
-  prayer_date_format: 'Friday, 5 March',
-  prayer_date_year: '2021',
-  jammat_fajar: '05:30',
-  jammat_zohar: '1:30',
-  jammat_zohar_raw: '13:30',
-  jammat_asar: '16:15',
-  jammat_maghrib: '17:55',
-  jammat_isha: '21:00',
-  beginning_fajar: '05:01',
-  beginning_zohar: '12:15',
-  beginning_asar: '15:10',
-  beginning_maghrib: '17:50',
-  beginning_isha: '19:20',
-  sehri_ends: '05:01',
-  sun_rise: '06:33',
-  jammat_jummah: '1:15',
-  jammat_noon: '12:13',
-  masjid_name: 'ignored',
-};
-
-const body = (overrides: Record<string, JsonValue | undefined> = {}): JsonValue => {
-  const out: Record<string, JsonValue> = { ...BODY };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete out[key];
-    else out[key] = value;
-  }
-  return out;
-};
+// With a member the app does not read, which it ignores.
+const body = (overrides: Record<string, JsonValue | undefined> = {}): JsonValue => getTimeWith({ masjid_name: 'ignored', ...overrides });
+const BODY = body();
 
 const MIN = 60_000;
 

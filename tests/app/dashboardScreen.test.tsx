@@ -12,26 +12,8 @@ import type { JsonValue } from '../../src/model/json';
 import type { RootStackParamList } from '../../src/lib/navigation';
 import { settings } from '../../src/lib/settings';
 import { WebConfig } from '../../src/net/WebConfig';
+import { GET_TIME } from './fixtures/getTime';
 
-const GET_TIME = {
-  prayer_date_format: 'Friday, 5 March',
-  prayer_date_year: '2021',
-  jammat_fajar: '05:30',
-  jammat_zohar: '1:30',
-  jammat_zohar_raw: '13:30',
-  jammat_asar: '16:15',
-  jammat_maghrib: '17:55',
-  jammat_isha: '21:00',
-  beginning_fajar: '05:01',
-  beginning_zohar: '12:15',
-  beginning_asar: '15:10',
-  beginning_maghrib: '17:50',
-  beginning_isha: '19:20',
-  sehri_ends: '04:58',
-  sun_rise: '06:33',
-  jammat_jummah: '1:15',
-  jammat_noon: '12:13',
-};
 const HIJRI = { code: 200, data: { hijri: { day: '21', month: { en: 'Rajab', ar: 'رجب' }, year: '1442' } } };
 
 const Stack = createStackNavigator<RootStackParamList>();

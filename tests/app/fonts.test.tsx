@@ -18,7 +18,7 @@ jest.mock('expo-font', () => ({
   },
 }));
 const mockErrors: string[] = [];
-jest.mock('../../src/lib/log', () => ({
+jest.mock('../../src/log/log', () => ({
   log: () => undefined,
   logError: (where: string, error: unknown) => mockErrors.push(`${where}: ${String(error)}`),
 }));

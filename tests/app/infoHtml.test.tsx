@@ -4,7 +4,7 @@ import { Linking, StyleSheet } from 'react-native';
 import { HtmlFragment } from '../../src/screens/info/HtmlFragment';
 import { isOpenableLink } from '../../src/components/HtmlRenderer';
 import { MAX_NESTING, MAX_TEXT_LENGTH } from '../../src/components/boundedMarkup';
-import { ELLIPSIS } from '../../src/model/boundedText';
+import { ELLIPSIS } from '../../src/log/boundedText';
 
 const P_STYLE = { p: { textAlign: 'center', fontSize: 18 } } as const;
 

@@ -67,9 +67,11 @@ describe('the contact lines link only a plain address and a plain number', () =>
   });
 
   test.each([
-    ['020 7946 0123', 'tel://020 7946 0123'],
-    ['+44 (0)20 7946-0123', 'tel://+44 (0)20 7946-0123'],
-    ['Loading...', 'tel://Loading...'],
+    ['020 7946 0123', 'tel:02079460123'],
+    ['+44 (0)20 7946-0123', 'tel:+4402079460123'],
+    ['(+44) 20 7946 0123', 'tel:+442079460123'],
+    ['02079460123', 'tel:02079460123'],
+    ['Loading...', 'tel:Loading...'],
   ])('telephone %s opens %s', (telephone, address) => {
     expect(telephoneLink(telephone)).toBe(address);
   });
@@ -82,6 +84,7 @@ describe('the contact lines link only a plain address and a plain number', () =>
     ['another scheme', 'sms:020'],
     ['a line break', '020\n7946'],
     ['no digit', '+ - ( )'],
+    ['a "+" inside the number', '020 7946+0123'],
     ['nothing', ''],
   ])('telephone with %s is not linked', (_name, telephone) => {
     expect(telephoneLink(telephone)).toBeNull();

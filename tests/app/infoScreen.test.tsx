@@ -177,7 +177,7 @@ describe('before the response', () => {
     expect(detailTexts()).toEqual({ email: 'Email : Loading...', telephone: 'Tel : Loading...', addressLoading: true });
     await fireEvent.press(screen.getByRole('link', { name: 'Email : Loading...' }));
     await fireEvent.press(screen.getByRole('link', { name: 'Tel : Loading...' }));
-    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['mailto:Loading...?subject= &body= '], ['tel://Loading...']]);
+    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['mailto:Loading...?subject= &body= '], ['tel:Loading...']]);
   });
 
   test('the map starts on the default position at zoom 11, goes to zoom 10 when ready, with no marker', async () => {
@@ -227,7 +227,7 @@ test('the response fills the page: formatted address, both lines, the marker; th
   await fireEvent.press(screen.getByRole('link', { name: 'Tel : 020 7946 0123' }));
   expect((Linking.openURL as jest.Mock).mock.calls).toEqual([
     ['mailto:info@masjid.example?subject= &body= '],
-    ['tel://020 7946 0123'],
+    ['tel:02079460123'],
   ]);
 });
 
@@ -324,12 +324,13 @@ test('a response that arrives after the page is gone changes nothing and reports
   expect(errors).toEqual([]);
 });
 
-test('a launch that no app can take fails silently', async () => {
-  (Linking.openURL as jest.Mock).mockRejectedValue(new Error('No app for tel://'));
-  await openInfo();
-  await fireEvent.press(screen.getByRole('link', { name: 'Tel : Loading...' }));
-  await settle();
-  expect(errors).toEqual([]);
+test('a launch that no app can take is refused into the log', async () => {
+  (Linking.openURL as jest.Mock).mockRejectedValue(new Error('No app for tel:'));
+  await openAndRespond();
+  await until(() => screen.queryByText(/^Tel : 0/) !== null, 'the response on screen');
+  await fireEvent.press(screen.getByRole('link', { name: 'Tel : 020 7946 0123' }));
+  await until(() => errors.length > 0, 'the refusal in the log');
+  expect(errors).toEqual(['Could not open tel:02079460123: Error: No app for tel:']);
 });
 
 test('the Qibla button opens the Qibla finder; leaving it and coming back neither refetches nor resets', async () => {

@@ -8,17 +8,7 @@ import type { JsonValue } from '../../src/model/json';
 import { encodeKept } from '../../src/model/kept';
 import { WebConfig } from '../../src/net/WebConfig';
 import { DashboardScreen } from '../../src/screens/dashboard/DashboardScreen';
-
-const GET_TIME = {
-  prayer_date_format: 'Friday, 5 March',
-  prayer_date_year: '2021',
-  jammat_fajar: '05:30',
-  jammat_zohar: '1:30',
-  jammat_zohar_raw: '13:30',
-  jammat_asar: '16:15',
-  jammat_maghrib: '17:55',
-  jammat_isha: '21:00',
-};
+import { GET_TIME } from './fixtures/getTime';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -69,7 +59,7 @@ test('offline, the dashboard shows the times kept today under a quiet line, and 
   jest.useFakeTimers({ now: new Date(2021, 2, 5, 9, 0, 0, 10) });
   await render(<App />);
   await advance(1);
-  expect(fajr()).toBe('FAJR, Prayer Time 05:30, Beginning Time ');
+  expect(fajr()).toBe('FAJR, Prayer Time 05:30, Beginning Time 05:01');
   expect(offlineLine()?.props.children).toBe('Offline · times from 08:14');
   expect(offlineLine()?.props['aria-label']).toBe('Offline. Showing the times received at 08:14.');
 
@@ -78,7 +68,7 @@ test('offline, the dashboard shows the times kept today under a quiet line, and 
   const before = timeCalls;
   await advance(5);
   expect(timeCalls).toBe(before + 1);
-  expect(fajr()).toBe('FAJR, Prayer Time 05:29, Beginning Time ');
+  expect(fajr()).toBe('FAJR, Prayer Time 05:29, Beginning Time 05:01');
   expect(offlineLine()).toBeNull();
 });
 

@@ -10,7 +10,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { openJourney, root } from './harness.mjs';
+import { eventually, frames, openJourney, root } from './harness.mjs';
 
 const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 
@@ -143,10 +143,17 @@ test('a later dashboard fetches afresh, once each', async () => {
   const from = stack.requests.length;
   await page.getByRole('tab', { name: 'Time Table' }).click();
   await page.locator('ul[aria-label="Prayer times"]').first().waitFor({ state: 'detached', timeout: 20_000 });
+  const sentFrom = page.requestsSent.length;
   await page.getByRole('tab', { name: 'Salaah Time' }).click();
-  const deadline = Date.now() + 20_000;
-  while (stack.requests.slice(from).filter((r) => r === GET_TIME).length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
-  await page.waitForTimeout(500);
+  const answered = () => stack.requests.slice(from).filter((r) => r === GET_TIME || r.startsWith('/v1/gToH')).length >= 2;
+  await eventually(answered, 'the fresh dashboard\'s getTime and Hijri responses', 20_000);
+  await page.locator('li[aria-label^="ISHA, Prayer Time"]:not([aria-label*="Prayer Time 00:00"])').waitFor();
+  // Half a second on the page's clock, for any timer that would ask again.
+  await page.clock.runFor(500);
+  await frames(page);
+  const sent = page.requestsSent.slice(sentFrom).map((url) => new URL(url).pathname);
+  assert.equal(sent.filter((p) => p === GET_TIME).length, 1, sent.join(' '));
+  assert.equal(sent.filter((p) => p === '/v1/gToH').length, 1, sent.join(' '));
   const asked = stack.requests.slice(from);
   assert.equal(asked.filter((r) => r === GET_TIME).length, 1, asked.join(' '));
   assert.equal(asked.filter((r) => r.startsWith('/v1/gToH')).length, 1, asked.join(' '));
@@ -161,8 +168,7 @@ test('a drawn page whose script runs on another day fetches that day\'s answers 
   const from = stack.requests.length;
   await page.goto(`${stack.url}/`);
   assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers') !== null), true);
-  const deadline = Date.now() + 20_000;
-  while (!stack.requests.slice(from).includes(GET_TIME) && Date.now() < deadline) await page.waitForTimeout(100);
+  await eventually(() => stack.requests.slice(from).includes(GET_TIME), 'a getTime request', 20_000);
   assert.equal(stack.requests.slice(from).filter((r) => r === GET_TIME).length, 1);
   assert.ok(page.consoleLines.some((line) => /^Drawn page: its answers are for \d\d-\d\d-\d{4}, not today/.test(line)), page.consoleLines.join(' | '));
   await page.context().close();
@@ -178,9 +184,7 @@ test('with getTime failing at page time the plain page goes out and the app asks
     await page.goto(`${stack.url}/`);
     assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers')), null);
     await page.getByText('Salaah Time').first().waitFor();
-    const deadline = Date.now() + 20_000;
-    while (!stack.requests.slice(from).includes(GET_TIME) && Date.now() < deadline) await page.waitForTimeout(100);
-    assert.ok(stack.requests.slice(from).includes(GET_TIME), 'the app asked for getTime itself');
+    await eventually(() => stack.requests.slice(from).includes(GET_TIME), 'the app to ask for getTime itself', 20_000);
     await page.waitForFunction(() => document.body.innerText.includes('Loading'));
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, startStack } from './harness.mjs';
+import { eventually, launchBrowser, startStack } from './harness.mjs';
 
 const CONTACT = '/portal/masjid_e_tamsel/api/api/contact_us';
+const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 
 let stack;
 let browser;
@@ -32,6 +33,7 @@ function addressLines(markup) {
 
 test('Info shows the centre\'s details and marks it on the map; it fetches once for all tab switches', async () => {
   const page = await browser.newPage();
+  await page.clock.install();
   await page.goto(`${stack.url}/`);
   await page.getByRole('tab', { name: 'Info' }).click();
 
@@ -53,13 +55,48 @@ test('Info shows the centre\'s details and marks it on the map; it fetches once 
   assert.ok(pinBox.y >= mapBox.y && pinBox.y + pinBox.height <= mapBox.y + mapBox.height, 'the pin is inside the map');
 
   await page.getByRole('tab', { name: 'Salaah Time' }).click();
-  await page.waitForTimeout(500);
+  await page.getByRole('list', { name: 'Prayer times' }).waitFor();
   await page.getByRole('tab', { name: 'Info' }).click();
-  await page.waitForTimeout(3000);
   await pin.waitFor();
   await page.getByText(`Email : ${contact.email}`, { exact: true }).waitFor();
+  // Three seconds on the page's clock, for any timer that would ask again.
+  await page.clock.runFor(3000);
+  // A fresh dashboard's getTime, asked for after anything the information page asked.
+  const getTimes = stack.requestsTo(GET_TIME).length;
+  await page.getByRole('tab', { name: 'Salaah Time' }).click();
+  await eventually(() => stack.requestsTo(GET_TIME).length > getTimes, 'a fresh dashboard\'s getTime');
   assert.equal(stack.requestsTo(CONTACT).length, 1, 'contact_us was asked for once');
   assert.deepEqual(page.pageErrors, []);
+});
+
+test('the e-mail and telephone lines hand a valid address to the browser\'s handler in this tab, leaving no blank window', async () => {
+  const page = await browser.newPage();
+  await page.goto(`${stack.url}/`);
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await page.getByRole('link', { name: `Tel : ${contact.telephone}` }).waitFor({ timeout: 15_000 });
+  // The page's own navigations, a handler's address included, as the browser is asked for them.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  const asked = [];
+  cdp.on('Page.frameRequestedNavigation', ({ url, disposition }) => asked.push({ url, disposition }));
+  const opened = [];
+  page.context().on('page', (other) => opened.push(other.url()));
+
+  const dialled = `tel:${contact.telephone.replace(/[ ()-]/g, '')}`;
+  await page.getByRole('link', { name: `Tel : ${contact.telephone}` }).click();
+  const mailed = new URL(`mailto:${contact.email}?subject= &body= `).href;
+  await page.getByRole('link', { name: `Email : ${contact.email}` }).click();
+  await eventually(() => asked.length >= 2, 'the two hand-overs');
+  assert.deepEqual(asked, [
+    { url: dialled, disposition: 'currentTab' },
+    { url: mailed, disposition: 'currentTab' },
+  ]);
+  assert.match(dialled, /^tel:\+?\d+$/);
+  assert.deepEqual(opened, [], 'no other window opened');
+  assert.deepEqual(page.context().pages(), [page]);
+  await page.getByRole('link', { name: `Tel : ${contact.telephone}` }).waitFor();
+  assert.deepEqual(page.pageErrors, []);
+  await page.context().close();
 });
 
 test('the Qibla button opens the finder page in the app, with the calibration toast', async () => {

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openJourney } from './harness.mjs';
+import { openHome as openHomeAt, openJourney, steady } from './harness.mjs';
 
 let stack;
 let browser;
@@ -28,12 +28,7 @@ const WINDOWS = [
   { window: { width: 1920, height: 1080 }, column: { width: 480, height: 1080 }, scrolls: false },
 ];
 
-async function openHome(viewport) {
-  const page = await browser.newPage({ viewport });
-  await page.goto(`${stack.url}/`);
-  await page.locator('li[aria-label^="ISHA, Prayer Time"]').waitFor();
-  return page;
-}
+const openHome = (viewport) => openHomeAt(browser, stack.url, viewport);
 
 const dashboardTargets = (page) => [
   ...PRAYERS.map((name) => [name, page.locator(`li[aria-label^="${name}, Prayer Time"]`)]),
@@ -49,19 +44,8 @@ function fullyShown(locator) {
   });
 }
 
-/**
- * Waits (a bounded while) for a scroll or a page slide under way to end: the
- * element stays put from one frame to the next.
- */
-async function settled(locator) {
-  let last = null;
-  for (let frame = 0; frame < 60; frame++) {
-    const box = await locator.boundingBox();
-    if (last !== null && box?.y === last.y && box?.x === last.x) return;
-    last = box;
-    await locator.page().waitForTimeout(16);
-  }
-}
+/** Waits for a scroll or a page slide under way to end: the element stays put from one frame to the next. */
+const settled = (locator) => steady(locator.page(), () => locator.boundingBox(), 'a scroll or a slide', { still: 2 });
 
 /**
  * Turns the mouse wheel, a notch at a time, until the element is shown; a
@@ -160,8 +144,9 @@ test('patterned backgrounds cover their whole box, on every screen of a wide win
   const page = await openHome({ width: 1920, height: 1080 });
   for (const tab of TABS) {
     await page.getByRole('tab', { name: tab }).click();
-    await page.waitForTimeout(1500);
-    const patterns = await page.evaluate(() =>
+    // Measured once the page has come in and nothing moves any more.
+    await steady(page, () => page.getByTestId('tab-marker').boundingBox(), 'the tab bar\'s marker');
+    const patterns = await steady(page, () => page.evaluate(() =>
       [...document.querySelectorAll('div')]
         .filter((el) => getComputedStyle(el).backgroundImage.includes('design') && el.checkVisibility())
         .map((el) => {
@@ -170,7 +155,7 @@ test('patterned backgrounds cover their whole box, on every screen of a wide win
           const box = el.parentElement.parentElement.getBoundingClientRect();
           return { picture: [picture.x, picture.y, picture.width, picture.height], box: [box.x, box.y, box.width, box.height] };
         }),
-    );
+    ), `the patterned boxes on ${tab}`);
     // The window around the column, the page and the tab bar at least.
     assert.ok(patterns.length >= 3, `${patterns.length} patterned boxes on ${tab}`);
     assert.ok(patterns.some(({ box }) => box[2] === 1920 && box[3] === 1080), `the window around the column is patterned on ${tab}`);

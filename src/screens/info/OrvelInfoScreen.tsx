@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { AppText } from '../../components/AppText';
@@ -9,7 +9,8 @@ import { useStore } from '../../components/useStore';
 import { HtmlFragment } from './HtmlFragment';
 import { CentreMap } from './map/CentreMap';
 import { mailLink, OrvelInfoState, telephoneLink, unlinkedContactLogLine } from '../../model/info';
-import { log } from '../../lib/log';
+import { openAddress } from '../../lib/launcher';
+import { log } from '../../log/log';
 import { settings } from '../../lib/settings';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { colors, fonts } from '../../lib/theme';
@@ -28,11 +29,6 @@ const ADDRESS_STYLES: MixedStyleRecord = {
   p: { textAlign: 'center', fontFamily: fonts.bold, fontSize: DETAIL_FONT_SIZE },
 };
 
-/** Hands an address to the phone's mail or dialler app; not awaited, and a refusal is not reported. */
-function launch(address: string): void {
-  Linking.openURL(address).catch(() => undefined);
-}
-
 /**
  * A contact line: a link that hands `address` to the phone's app, or plain
  * text when the answer's value could not be made into a safe address.
@@ -40,7 +36,7 @@ function launch(address: string): void {
 function ContactLine({ text, address }: { text: string; address: string | null }) {
   if (address === null) return <AppText style={styles.detail}>{text}</AppText>;
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={text} onPress={() => launch(address)}>
+    <Pressable accessibilityRole="link" accessibilityLabel={text} onPress={() => openAddress(address)}>
       <AppText style={styles.detail}>{text}</AppText>
     </Pressable>
   );

@@ -10,7 +10,7 @@ import { PageHeader } from '../../components/PageHeader';
 import { useStore } from '../../components/useStore';
 import { MonthEntry, MonthStrip } from './MonthStrip';
 import { calendarPictures } from '../../lib/calendarPictures';
-import { logError } from '../../lib/log';
+import { logError } from '../../log/log';
 import { EventsScreenState, type EventsScreenFields } from '../../model/calendar';
 import type { RootStackParamList } from '../../lib/navigation';
 import { TestDrawer } from './TestDrawer';

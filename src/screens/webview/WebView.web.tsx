@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { WebPageFrame } from './webviewFrame';
 import { useCalibrationToast, useMessageBar } from './webPageHooks';
-import { log } from '../../lib/log';
+import { log } from '../../log/log';
 import { settings } from '../../lib/settings';
 import { pageFrameAddress, readPageFrameLine } from '../../model/pageFrame';
 import { readToasterMessage } from '../../model/webviewToaster';

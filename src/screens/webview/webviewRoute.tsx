@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import { log } from '../../lib/log';
+import { log } from '../../log/log';
 import { settings } from '../../lib/settings';
 import { colors, fonts } from '../../lib/theme';
 import { isOpenablePage, openablePages, refusedPageLogLine } from '../../model/pageAddress';

@@ -1,4 +1,4 @@
-import { cutText, previewJson } from '../model/boundedText';
+import { cutText, previewJson } from './boundedText';
 
 /**
  * The longest line the app writes to the log. Room for a whole ordinary

@@ -14,7 +14,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
-const PROJECT_FILES = ['app.config.ts', 'app.json', 'package.json', 'images', 'plugins'];
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'images', 'plugins'];
 
 const ALLOWED = new Set([
   'android.permission.INTERNET',
