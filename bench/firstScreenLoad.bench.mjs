@@ -20,7 +20,7 @@ function load(url, headers) {
 export default async function firstScreenLoad({ url, stack }) {
   // Another build (BENCH_WEB_ROOT) may have no server rendering: then this is the plain page.
   const probe = await fetch(`${url}/`, { headers: PHONE });
-  const rendered = (await probe.text()).includes('first-screen-answers');
+  const rendered = (await probe.text()).includes('first-screen-responses');
   const figures = [];
   for (const [label, target, headers] of [
     [rendered ? 'the server-rendered page /' : 'the page / (plain: this build renders none)', `${url}/`, PHONE],

@@ -10,7 +10,7 @@ const { addPageFrame } = require('./pageFrame');
 
 const { compressBuild } = require('./compress');
 const { finishFirstLoadHead } = require('./firstLoadHead');
-const { bundleFirstScreen, OUT_FILE: FIRST_SCREEN_BUNDLE } = require('./firstScreenBundle');
+const { bundleFirstScreen, OUT_FILE: FIRST_SCREEN_BUNDLE } = require('../src/ssr/bundle');
 const { checkFirstLoadSize } = require('./firstLoadSize');
 const { checkPatchesApplied } = require('./patchesApplied');
 const { checkWebBundle } = require('./webBundleCheck');

@@ -35,7 +35,7 @@ const { createHttpServer, listen, runFromEnvironment } = require('../serve');
  */
 
 const PAGES_ROOT = path.join(__dirname, 'pages');
-const API_PREFIX = '/portal/masjid_e_tamsel/api/api/';
+const { apiPath: API_PREFIX } = require('../../src/net/backendPaths.json');
 const PAGES_PREFIX = '/pages/';
 const QIBLA_PAGE = '/pages/qibla.html';
 
@@ -161,10 +161,10 @@ function createMockBackend(options = {}) {
    * for the web host's server rendering of the first screen in the same
    * process; null while a fault is set for either, as a back-end that
    * responds badly.
-   * @type {import('../host/answers').AnswerSource}
+   * @type {import('../host/responses').ResponseSource}
    */
   const firstScreenSource = {
-    answers(day) {
+    responses(day) {
       const parsed = parseGregorianDate(day);
       if (!parsed.ok || faults.get('getTime') !== null || faults.get('gToH') !== null) return Promise.resolve(null);
       const at = now();

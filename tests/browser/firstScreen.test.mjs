@@ -167,7 +167,7 @@ test('a drawn page whose script runs on another day fetches that day\'s answers 
   await page.clock.install({ time: tomorrow });
   const from = stack.requests.length;
   await page.goto(`${stack.url}/`);
-  assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers') !== null), true);
+  assert.equal(await page.evaluate(() => document.getElementById('first-screen-responses') !== null), true);
   await eventually(() => stack.requests.slice(from).includes(GET_TIME), 'a getTime request', 20_000);
   assert.equal(stack.requests.slice(from).filter((r) => r === GET_TIME).length, 1);
   assert.ok(page.consoleLines.some((line) => /^Drawn page: its answers are for \d\d-\d\d-\d{4}, not today/.test(line)), page.consoleLines.join(' | '));
@@ -177,12 +177,12 @@ test('a drawn page whose script runs on another day fetches that day\'s answers 
 test('with getTime failing at page time the plain page goes out and the app asks for itself', async () => {
   stack.setFault('getTime', 'status500');
   try {
-    const plain = !(await (await fetch(`${stack.url}/`)).text()).includes('first-screen-answers');
+    const plain = !(await (await fetch(`${stack.url}/`)).text()).includes('first-screen-responses');
     assert.ok(plain, 'a page rendered from the responses before the fault');
     const from = stack.requests.length;
     const page = await browser.newPage(CENTRE);
     await page.goto(`${stack.url}/`);
-    assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers')), null);
+    assert.equal(await page.evaluate(() => document.getElementById('first-screen-responses')), null);
     await page.getByText('Salaah Time').first().waitFor();
     await eventually(() => stack.requests.slice(from).includes(GET_TIME), 'the app to ask for getTime itself', 20_000);
     await page.waitForFunction(() => document.body.innerText.includes('Loading'));

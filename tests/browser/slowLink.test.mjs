@@ -98,7 +98,7 @@ for (const [kind, windowSize, getTimes] of [['drawn', true, 0], ['plain', false,
     const responses = [];
     page.on('response', (response) => responses.push(response));
     await page.goto(`${stack.url}/`);
-    assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers') !== null), windowSize);
+    assert.equal(await page.evaluate(() => document.getElementById('first-screen-responses') !== null), windowSize);
     await timesShown(page, times, 15_000);
     await page.waitForLoadState('networkidle');
     const requests = stack.requests.slice(from);

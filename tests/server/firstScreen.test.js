@@ -1,7 +1,7 @@
 // @ts-check
-// The page `/` drawn by the web host with the day's times, from the mock
+// The page `/` server-rendered by the web host with the day's times, from the mock
 // back-end in the same process or a back-end over HTTP, and the plain page
-// whenever a drawing cannot be made.
+// whenever none can be rendered.
 
 const fs = require('node:fs');
 const http = require('node:http');
@@ -11,12 +11,12 @@ const zlib = require('node:zlib');
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
 const { request } = require('./helpers');
 const { createWebHost } = require('../../server/host/index');
-const { httpAnswers } = require('../../server/host/answers');
-const { dataElementText } = require('../../server/host/firstScreen');
+const { httpResponses } = require('../../server/host/responses');
+const { cutShell, dataElementText } = require('../../src/ssr/page');
 const { createMockBackend } = require('../../server/mock/index');
 const { Faults } = require('../../server/mock/faults');
 const { listen } = require('../../server/serve');
-const { bundleFirstScreen } = require('../../scripts/firstScreenBundle');
+const { bundleFirstScreen } = require('../../src/ssr/bundle');
 
 const SHELL = '<!DOCTYPE html><html><head><title>app</title><link rel="preload" href="/portal/masjid_e_tamsel/api/api/getTime" as="fetch" crossorigin>\n<link rel="stylesheet" href="/map.css"></head>\n<body><noscript>You need to enable JavaScript to run this app.</noscript>\n<div id="root"></div><script src="/app.js" defer></script>\n</body></html>';
 // What Chromium sends once asked for them: the page is the same with them and without.
@@ -61,13 +61,13 @@ function visibleText(/** @type {string} */ html) {
     .replace(/\s+/g, ' ');
 }
 
-/** The answers the page carries, parsed from its data element. */
+/** The responses the page carries, parsed from its data element. */
 function carried(/** @type {string} */ html) {
-  const match = /<script type="application\/json" id="first-screen-answers">([^<]*)<\/script>/.exec(html);
+  const match = /<script type="application\/json" id="first-screen-responses">([^<]*)<\/script>/.exec(html);
   return match === null ? null : JSON.parse(match[1]);
 }
 
-describe('drawn from the mock back-end in the same process', () => {
+describe('rendered from the mock back-end in the same process', () => {
   const faults = new Faults();
   let now = NOW;
   /** @type {string} */
@@ -98,7 +98,7 @@ describe('drawn from the mock back-end in the same process', () => {
       hijri: { data: { hijri: { day: '10', month: { en: 'Rajab' }, year: '1448' } } },
     });
     expect(carried(html).getTime).not.toHaveProperty('masjid_name');
-    // The answer is in the page: no preload of it, and no note that scripts are needed.
+    // The response is in the page: no preload of it, and no note that scripts are needed.
     expect(html).not.toContain('getTime" as="fetch"');
     // The app's script is asked for ahead of the pictures.
     expect(html).toContain('<link rel="preload" href="/app.js" as="script">');
@@ -166,7 +166,7 @@ describe('drawn from the mock back-end in the same process', () => {
   );
 });
 
-describe('drawn from a back-end over HTTP', () => {
+describe('rendered from a back-end over HTTP', () => {
   const GET_TIME = {
     prayer_date_format: '19 December', prayer_date_year: '2026',
     jammat_fajar: '06:45', jammat_zohar: '1:30', jammat_zohar_raw: '13:30', jammat_asar: '14:20', jammat_maghrib: '16:00', jammat_isha: '17:40',
@@ -177,7 +177,7 @@ describe('drawn from a back-end over HTTP', () => {
   const json = (/** @type {unknown} */ body) => ({ type: 'application/json; charset=utf-8', body: JSON.stringify(body) });
 
   /** @type {(path: string) => { status?: number, type?: string, body?: string | Buffer, never?: boolean }} */
-  let answer = () => ({});
+  let respond = () => ({});
   /** @type {string[]} */
   const asked = [];
   let now = NOW.getTime();
@@ -187,18 +187,18 @@ describe('drawn from a back-end over HTTP', () => {
   beforeAll(async () => {
     const backEnd = await serve(http.createServer((req, res) => {
       asked.push(req.url ?? '');
-      const reply = answer(req.url ?? '');
+      const reply = respond(req.url ?? '');
       if (reply.never) return;
       res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json; charset=utf-8' });
       res.end(reply.body);
     }));
-    const source = httpAnswers({ apiBase: `${backEnd}/`, hijriBase: backEnd, now: () => now });
+    const source = httpResponses({ apiBase: `${backEnd}/`, hijriBase: backEnd, now: () => now });
     url = await serve(createWebHost({ webRoot, log: () => {}, firstScreen: { source, timeZone: 'Asia/Dubai', bundleFile, now: () => now } }));
   });
 
   /** A page for a moment well after the last, so nothing is reused. */
-  async function pageWith(/** @type {(path: string) => object} */ answers) {
-    answer = /** @type {any} */ (answers);
+  async function pageWith(/** @type {(path: string) => object} */ responses) {
+    respond = /** @type {any} */ (responses);
     now += 120_000;
     asked.length = 0;
     return (await request(url, '/')).body.toString('utf8');
@@ -213,7 +213,7 @@ describe('drawn from a back-end over HTTP', () => {
     expect(asked.sort()).toEqual([`${API}getTime`, '/v1/gToH?date=20-12-2026']);
   });
 
-  test('a hostile answer is drawn as text and carried as data that cannot end its element', async () => {
+  test('a hostile response is rendered as text and carried as data that cannot end its element', async () => {
     const hostile = {
       ...GET_TIME,
       prayer_date_format: '<img src=x onerror=alert(1)>',
@@ -223,7 +223,7 @@ describe('drawn from a back-end over HTTP', () => {
     };
     const html = await pageWith(byPath(json(hostile), json({ data: { hijri: { day: '10', month: { en: '<svg onload=alert(1)>' }, year: '1448' } } })));
     expect(html).not.toMatch(/<img src=x|<script>alert|<svg onload|<b>bold/);
-    const data = /id="first-screen-answers">([^]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const data = /id="first-screen-responses">([^]*?)<\/script>/.exec(html)?.[1] ?? '';
     expect(data).not.toMatch(/[<\u2028\u2029]/);
     expect(carried(html)).toEqual({
       for: expect.stringMatching(/^\d\d-\d\d-\d{4}$/),
@@ -240,22 +240,22 @@ describe('drawn from a back-end over HTTP', () => {
 
   const DEEP = `{"data":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
   test.each([
-    ['getTime answers 500', byPath({ status: 500, body: '{}' }, json(HIJRI))],
-    ['the Hijri service answers 404', byPath(json(GET_TIME), { status: 404, body: '{}' })],
-    ['getTime answers an HTML page', byPath({ type: 'text/html', body: '<h1>502</h1>' }, json(HIJRI))],
+    ['getTime responds 500', byPath({ status: 500, body: '{}' }, json(HIJRI))],
+    ['the Hijri service responds 404', byPath(json(GET_TIME), { status: 404, body: '{}' })],
+    ['getTime responds with an HTML page', byPath({ type: 'text/html', body: '<h1>502</h1>' }, json(HIJRI))],
     ['getTime is cut short', byPath({ body: JSON.stringify(GET_TIME).slice(0, 40) }, json(HIJRI))],
     ['getTime is Latin-1 without a charset', byPath({ type: 'text/plain', body: Buffer.from(JSON.stringify(GET_TIME), 'latin1') }, json(HIJRI))],
     ['getTime has a malformed UTF-8 byte', byPath({ body: Buffer.concat([Buffer.from('{"a":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]) }, json(HIJRI))],
     ['getTime lacks a congregation time', byPath(json({ ...GET_TIME, jammat_isha: undefined }), json(HIJRI))],
     ['getTime is a list', byPath(json([GET_TIME]), json(HIJRI))],
-    ['the Hijri answer is nested 100,000 levels deep', byPath(json(GET_TIME), { body: DEEP })],
+    ['the Hijri response is nested 100,000 levels deep', byPath(json(GET_TIME), { body: DEEP })],
     ['getTime is 5 MB', byPath({ body: `{"padding":"${'a'.repeat(5 * 1024 * 1024)}"}` }, json(HIJRI))],
-    ['getTime never answers', byPath({ never: true }, json(HIJRI))],
-  ])('%s: the plain page', async (_, answers) => {
-    expect(await pageWith(answers)).toBe(SHELL);
+    ['getTime never responds', byPath({ never: true }, json(HIJRI))],
+  ])('%s: the plain page', async (_, responses) => {
+    expect(await pageWith(responses)).toBe(SHELL);
   });
 
-  test('answers are reused for up to a minute; a failure is asked again after a second', async () => {
+  test('responses are reused for up to a minute; a failure is asked again after a second', async () => {
     await pageWith(byPath(json(GET_TIME), json(HIJRI)));
     now += 50_000;
     await request(url, '/');
@@ -267,7 +267,7 @@ describe('drawn from a back-end over HTTP', () => {
     expect(await pageWith(byPath({ status: 500, body: '{}' }, json(HIJRI)))).toBe(SHELL);
     await request(url, '/');
     expect(asked).toHaveLength(2);
-    answer = byPath(json(GET_TIME), json(HIJRI));
+    respond = byPath(json(GET_TIME), json(HIJRI));
     now += 2_000;
     expect(carried((await request(url, '/')).body.toString())).not.toBeNull();
     expect(asked).toHaveLength(4);
@@ -286,6 +286,16 @@ test('without a server bundle the plain page goes out', async () => {
   expect(reply.body.toString()).toBe(SHELL);
   expect(reply.headers['critical-ch']).toBeUndefined();
   expect(reply.headers['accept-ch']).toBeUndefined();
+});
+
+describe('the build\'s page, cut for the server-rendered screen', () => {
+  test.each([
+    ['no getTime preload', SHELL.replace(/<link rel="preload"[^>]*getTime[^>]*>/, ''), /no getTime preload/],
+    ['no root', SHELL.replace('<div id="root"></div>', ''), /no <div id="root"><\/div>/],
+    ['no deferred script', SHELL.replace(' defer', ''), /no deferred script/],
+  ])('with %s is refused, naming it', (_, html, problem) => {
+    expect(() => cutShell(html)).toThrow(problem);
+  });
 });
 
 describe('the data element', () => {

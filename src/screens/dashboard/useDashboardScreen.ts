@@ -5,7 +5,7 @@ import { secondTicker } from '../../model/clockTick';
 import type { Connection } from '../../model/connection';
 import { DashboardScreenModel, type DashboardSources, type DashboardState } from '../../model/dashboardModel';
 import type { ReadonlyStore } from '../../model/store';
-import { takeDrawnAnswers } from '../../net/drawnAnswers';
+import { takePageResponses } from '../../ssr/pageResponses';
 import { keptResponses } from '../../net/keptResponses';
 import { WebConfig } from '../../net/WebConfig';
 
@@ -15,8 +15,8 @@ const appSources: DashboardSources = {
   now: () => new Date(secondTicker.now()),
   webConfig: WebConfig,
   ticker: secondTicker,
-  // The first dashboard of a page drawn on the server takes the answers it was drawn from.
-  firstAnswers: takeDrawnAnswers,
+  // The first dashboard of a server-rendered page takes the responses it was rendered from.
+  firstAnswers: takePageResponses,
   kept: keptResponses,
   retry: { wake: deviceWake },
 };

@@ -1,22 +1,21 @@
 /**
- * The first screen drawn on the server: the home screen with its dashboard,
- * rendered by the app's own components for one instant and one window size,
- * from the back-end's answers, so the page shows the day's times before any
- * script has run. The app then takes the page over with the same answers
- * (src/net/drawnAnswers.ts). Built into a Node bundle by
- * scripts/firstScreenBundle.js; the web host calls `drawFirstScreen`.
+ * The server rendering's entry: the home screen with its dashboard, rendered
+ * by the app's own components for one minute and every window, from the
+ * back-end's responses, so the page shows the day's times before any script
+ * has run; the app takes the page over with the same responses
+ * (pageResponses.ts). Bundled for Node by bundle.js; page.js serves it.
  */
 import { ServerContainer } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { renderToString } from 'preact-render-to-string';
 import { AppRegistry, Dimensions } from 'react-native';
 
-// The drawing is for the web build only, hence its font files by name.
-import { FIRST_SCREEN_FAMILIES } from './fontFiles.web';
-import { MyApp } from './main';
+// The server rendering is for the web build only, hence its font files by name.
+import { FIRST_SCREEN_FAMILIES } from '../root/fontFiles.web';
+import { MyApp } from '../root/main';
 import fallbacks from '../../fonts/web/fallbacks.json';
 import { setServerClock } from './serverClock';
-import { drawPicturesAsLoaded } from '../lib/drawnPictures';
+import { renderPicturesAsLoaded } from './pictures';
 import { BRAND_PRIMARY } from '../lib/theme';
 import { applyGetTimeBody, initialDashboardState } from '../model/dashboardModel';
 import { GET_TIME_BODY_ROWS, HIJRI_BODY_ROWS, readHijriBody } from '../model/dashboardBody';
@@ -25,8 +24,11 @@ import type { JsonObject, JsonValue } from '../model/json';
 import { formatDateTimes } from '../model/timeFormat';
 import { appColumn, MAX_COLUMN_WIDTH } from '../model/appColumn';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../lib/SizeConfig';
-import { fitLayout, type LayoutClass, type LayoutSample } from '../ssr/layoutFit';
-import { DRAWN_PAGE_ID, provideDrawnAnswers, type DrawnAnswers } from '../net/drawnAnswers';
+import { fitLayout, type LayoutClass, type LayoutSample } from './layoutFit';
+import { provideResponses, SSR_PAGE_ID, SSR_RESPONSES_ID, type PageResponses } from './pageResponses';
+
+/** The page's element ids, for the web host (page.js). */
+export { SSR_PAGE_ID, SSR_RESPONSES_ID };
 
 const APP_KEY = 'firstScreen';
 const HOME = { pathname: '/', search: '' } as const;
@@ -61,16 +63,16 @@ export function fontFaceCss(): string {
   return `<style id="first-screen-fonts">${rules.join('\n')}</style>`;
 }
 
-export interface Drawing {
+export interface Rendering {
   /** The markup of the app's root element. */
   html: string;
-  /** react-native-web's style element for that markup. */
+  /** react-native-web's style element for that markup, and the layout's. */
   css: string;
-  /** The answers as the app reads them: only the members it reads. */
-  answers: DrawnAnswers;
+  /** The responses as the app reads them: only the members it reads. */
+  responses: PageResponses;
 }
 
-export type DrawResult = { ok: true; drawing: Drawing } | { ok: false; problem: string };
+export type RenderResult = { ok: true; rendering: Rendering } | { ok: false; problem: string };
 
 /** react-native-web's own addition to AppRegistry, for rendering on a server. */
 interface ServerAppRegistry {
@@ -108,7 +110,7 @@ function keepRead(body: JsonValue, rows: readonly BodyRow[]): JsonObject {
 }
 
 const DESIGN = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
-const SCOPE = `#${DRAWN_PAGE_ID}`;
+const SCOPE = `#${SSR_PAGE_ID}`;
 /** The column as appColumn makes it, in CSS: the window whole when upright and narrow, else a phone-wide column at least the design's height. */
 const COLUMN_CSS = [
   `${SCOPE}{--ww:100vw;--wh:100vh;--cw:var(--ww);--ch:var(--wh)}`,
@@ -142,47 +144,47 @@ const WINDOW_CLASSES: { media: string | null; reads: LayoutClass['reads']; windo
  * markup of one window whose lengths the page's CSS works out for the
  * window it is shown in.
  */
-export function drawFirstScreenForEveryWindow(input: { getTime: JsonValue; hijri: JsonValue; wallClockMs: number }): DrawResult {
+export function renderForEveryWindow(input: { getTime: JsonValue; hijri: JsonValue; wallClockMs: number }): RenderResult {
   let css: string | null = null;
-  let answers: DrawnAnswers | null = null;
+  let responses: PageResponses | null = null;
   const classes: LayoutClass[] = [];
   for (const { media, reads, windows } of WINDOW_CLASSES) {
     const samples: LayoutSample[] = [];
     for (const [width, height] of windows) {
-      const result = drawFirstScreen({ ...input, width, height });
+      const result = renderFirstScreen({ ...input, width, height });
       if (!result.ok) return result;
-      if (css === null) css = result.drawing.css;
-      else if (result.drawing.css !== css) return { ok: false, problem: `the style sheet differs at ${width}x${height}` };
-      answers = result.drawing.answers;
+      if (css === null) css = result.rendering.css;
+      else if (result.rendering.css !== css) return { ok: false, problem: `the style sheet differs at ${width}x${height}` };
+      responses = result.rendering.responses;
       const column = appColumn({ width, height }, DESIGN);
-      samples.push({ size: { cw: column.width, ch: column.height, wh: height }, html: result.drawing.html });
+      samples.push({ size: { cw: column.width, ch: column.height, wh: height }, html: result.rendering.html });
     }
     classes.push({ media, reads, samples });
   }
   const fitted = fitLayout(classes, SCOPE);
-  if (!fitted.ok || css === null || answers === null) return { ok: false, problem: fitted.ok ? 'nothing rendered' : fitted.problem };
-  return { ok: true, drawing: { html: fitted.html, css: `${css}<style id="first-screen-layout">${COLUMN_CSS}\n${fitted.css}</style>`, answers } };
+  if (!fitted.ok || css === null || responses === null) return { ok: false, problem: fitted.ok ? 'nothing rendered' : fitted.problem };
+  return { ok: true, rendering: { html: fitted.html, css: `${css}<style id="first-screen-layout">${COLUMN_CSS}\n${fitted.css}</style>`, responses } };
 }
 
 /**
- * Draws the first screen at `wallClockMs`: an instant whose local fields (in
- * this process's zone) are the centre's wall clock. Refused, with the reason,
- * when either answer does not read whole: the page is then sent undrawn and
- * the app fetches as usual.
+ * Renders the first screen at `wallClockMs` for one window: an instant whose
+ * local fields (in this process's zone) are the centre's wall clock. Refused,
+ * with the reason, when either response does not read whole: the plain page
+ * is then sent and the app fetches as usual.
  */
-export function drawFirstScreen(input: {
+export function renderFirstScreen(input: {
   getTime: JsonValue;
   hijri: JsonValue;
   width: number;
   height: number;
   wallClockMs: number;
-}): DrawResult {
+}): RenderResult {
   const now = new Date(input.wallClockMs);
   const times = applyGetTimeBody(initialDashboardState(now), input.getTime, now);
   if (times.problem !== null) return { ok: false, problem: times.problem };
   const hijri = readHijriBody(input.hijri, initialDashboardState(now));
   if (hijri.problem !== null) return { ok: false, problem: hijri.problem };
-  const answers = {
+  const responses = {
     for: formatDateTimes(now),
     getTime: keepRead(input.getTime, GET_TIME_BODY_ROWS),
     hijri: keepRead(input.hijri, HIJRI_BODY_ROWS),
@@ -194,21 +196,21 @@ export function drawFirstScreen(input: {
   }
   const size = { width: input.width, height: input.height, scale: 1, fontScale: 1 };
   Dimensions.set({ window: size, screen: size });
-  provideDrawnAnswers(answers);
+  provideResponses(responses);
   setServerClock(input.wallClockMs);
-  // The app's diagnostic lines (the answers it read) belong in the browser's log, not the server's.
+  // The app's diagnostic lines (the responses it read) belong in the browser's log, not the server's.
   const consoleLog = console.log;
   console.log = () => {};
-  const restorePictures = drawPicturesAsLoaded();
+  const restorePictures = renderPicturesAsLoaded();
   try {
     const { element, getStyleElement } = (AppRegistry as unknown as ServerAppRegistry).getApplication(APP_KEY, {});
     const html = renderToString(<ServerContainer location={HOME}>{element}</ServerContainer>);
     const css = fontFaceCss() + renderToString(getStyleElement());
-    return { ok: true, drawing: { html, css, answers } };
+    return { ok: true, rendering: { html, css, responses } };
   } finally {
     restorePictures();
     console.log = consoleLog;
     setServerClock(null);
-    provideDrawnAnswers(null);
+    provideResponses(null);
   }
 }

@@ -1,17 +1,17 @@
 // @ts-check
-// Bundles the server-side drawing of the first screen (src/root/firstScreen.tsx)
-// for Node with esbuild, resolving modules as the web build does: react-native
-// as react-native-web, `.web.*` files first, React as Preact, and the assets under the addresses the web export gives them, so
-// the markup drawn on the server is the markup the app draws in the browser.
+// Bundles the server rendering (render.tsx) for Node with esbuild, resolving
+// modules as the web build does (react-native as react-native-web, `.web.*`
+// files first, React as Preact, assets at the web export's addresses), so the
+// server's markup is the markup the app renders in the browser.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const esbuild = require('esbuild');
-const { PREACT_ALIASES } = require('../metro-shims/webShims');
+const { PREACT_ALIASES } = require('../../metro-shims/webShims');
 
-const root = path.resolve(__dirname, '..');
-const ENTRY = path.join(root, 'src/root/firstScreen.tsx');
-const CLOCK = path.join(root, 'src/root/serverClock.ts');
+const root = path.resolve(__dirname, '../..');
+const ENTRY = path.join(__dirname, 'render.tsx');
+const CLOCK = path.join(__dirname, 'serverClock.ts');
 const OUT_FILE = path.join(root, 'dist-server', 'firstScreen.js');
 
 // As Expo's Metro config resolves it for the web.
