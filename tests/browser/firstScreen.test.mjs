@@ -1,9 +1,10 @@
-// The page `/` arrives with the first screen drawn by the web host: the
-// day's times are on screen before any script has run, and the app takes the
-// page over with nothing moving and without asking for them again. When the
-// back-end fails at page time the plain page goes out, as before; a hostile
-// answer is drawn as text. The web host also runs alone, in front of a mock
-// back-end started apart from it.
+// The page `/` arrives with the first screen server-rendered by the web host,
+// for any window and without client hints: the day's times are on screen
+// before any script has run, and the app takes the page over with nothing
+// moving and without asking for them again. When the back-end fails at page
+// time the plain page goes out, as before; a hostile response is rendered as
+// text. The web host also runs alone, in front of a mock back-end started
+// apart from it.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import http from 'node:http';
@@ -14,8 +15,8 @@ import { eventually, frames, openJourney, root } from './harness.mjs';
 
 const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 
-// Ten in the morning today, running on: the page and the stand-in share this
-// clock. The browser is in the centre's zone, so the page drawn for the
+// Ten in the morning today, running on: the page and the mock back-end share this
+// clock. The browser is in the centre's zone, so the page rendered for the
 // centre and the app's own first frame show the same time of day.
 const morning = new Date();
 morning.setHours(10, 0, 0, 0);
@@ -48,10 +49,10 @@ test('with scripts blocked the page shows the day\'s times, dates and the countd
   const page = await browser.newPage({ javaScriptEnabled: false, ...CENTRE });
   await page.goto(`${stack.url}/`);
   const text = await page.evaluate(() => document.body.innerText);
-  for (const time of times) assert.ok(text.includes(time), `${time} not on the drawn page: ${text}`);
+  for (const time of times) assert.ok(text.includes(time), `${time} not on the server-rendered page: ${text}`);
   assert.match(text, /(FAJR|ZOHAR|ASAR|MAGHRIB|ISHA) in \d+ : \d+ : \d+/);
   assert.match(text, / Rajab| Sha.ban| Ramadan| Shawwal| Muharram| Safar| Rabi| Jumada| Dhu/);
-  assert.ok(!text.includes('Loading'), 'a placeholder on the drawn page');
+  assert.ok(!text.includes('Loading'), 'a placeholder on the server-rendered page');
   assert.ok(await page.getByRole('tab', { name: 'Time Table' }).isVisible());
   await page.context().close();
 });
@@ -160,7 +161,7 @@ test('a later dashboard fetches afresh, once each', async () => {
   await page.context().close();
 });
 
-test('a drawn page whose script runs on another day fetches that day\'s answers instead', async () => {
+test('a server-rendered page whose script runs on another day fetches that day\'s responses instead', async () => {
   const page = await browser.newPage(CENTRE);
   const tomorrow = new Date(shared());
   tomorrow.setDate(tomorrow.getDate() + 1);
@@ -170,7 +171,7 @@ test('a drawn page whose script runs on another day fetches that day\'s answers 
   assert.equal(await page.evaluate(() => document.getElementById('first-screen-responses') !== null), true);
   await eventually(() => stack.requests.slice(from).includes(GET_TIME), 'a getTime request', 20_000);
   assert.equal(stack.requests.slice(from).filter((r) => r === GET_TIME).length, 1);
-  assert.ok(page.consoleLines.some((line) => /^Drawn page: its answers are for \d\d-\d\d-\d{4}, not today/.test(line)), page.consoleLines.join(' | '));
+  assert.ok(page.consoleLines.some((line) => /^Server-rendered page: its responses are for \d\d-\d\d-\d{4}, not today/.test(line)), page.consoleLines.join(' | '));
   await page.context().close();
 });
 
@@ -209,16 +210,16 @@ function program(script, env) {
   });
 }
 
-test('the web host alone draws the page from a mock back-end started apart from it', async () => {
+test('the web host alone renders the page from a mock back-end started apart from it', async () => {
   const backEnd = await program('server/mock/index.js', {});
   const host = await program('server/host/index.js', { API_BASE_URL: backEnd, CENTRE_TIME_ZONE: 'Europe/London' });
   const times = await dayTimes(backEnd);
   const page = await browser.newPage({ javaScriptEnabled: false, ...CENTRE });
   await page.goto(`${host}/`);
   const text = await page.evaluate(() => document.body.innerText);
-  for (const time of times) assert.ok(text.includes(time), `${time} not on the page the host drew: ${text}`);
+  for (const time of times) assert.ok(text.includes(time), `${time} not on the page the host rendered: ${text}`);
   await page.context().close();
-  // With scripts, the app takes it over with the answers the page carried.
+  // With scripts, the app takes it over with the responses the page carried.
   const live = await browser.newPage(CENTRE);
   await live.goto(`${host}/`);
   await live.waitForFunction(() => document.getElementById('first-screen') === null);
@@ -228,7 +229,7 @@ test('the web host alone draws the page from a mock back-end started apart from 
   await live.context().close();
 });
 
-test('a hostile answer at page time is drawn as text, never run', async () => {
+test('a hostile response at page time is rendered as text, never run', async () => {
   const good = await (await fetch(`${stack.url}${GET_TIME}`)).json();
   const hostile = {
     ...good,

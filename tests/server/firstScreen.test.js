@@ -16,7 +16,7 @@ const { cutShell, dataElementText } = require('../../src/ssr/page');
 const { createMockBackend } = require('../../server/mock/index');
 const { Faults } = require('../../server/mock/faults');
 const { listen } = require('../../server/serve');
-const { bundleFirstScreen } = require('../../src/ssr/bundle');
+const { bundleFirstScreen, checkSampleRendering } = require('../../src/ssr/bundle');
 
 const SHELL = '<!DOCTYPE html><html><head><title>app</title><link rel="preload" href="/portal/masjid_e_tamsel/api/api/getTime" as="fetch" crossorigin>\n<link rel="stylesheet" href="/map.css"></head>\n<body><noscript>You need to enable JavaScript to run this app.</noscript>\n<div id="root"></div><script src="/app.js" defer></script>\n</body></html>';
 // What Chromium sends once asked for them: the page is the same with them and without.
@@ -295,6 +295,22 @@ describe('the build\'s page, cut for the server-rendered screen', () => {
     ['no deferred script', SHELL.replace(' defer', ''), /no deferred script/],
   ])('with %s is refused, naming it', (_, html, problem) => {
     expect(() => cutShell(html)).toThrow(problem);
+  });
+});
+
+describe('the build check of a sample rendering', () => {
+  test('fails naming each file the page names that the build lacks, and passes once they are there', async () => {
+    const build = path.join(tmp, 'checked');
+    fs.mkdirSync(build);
+    fs.writeFileSync(path.join(build, 'index.html'), SHELL);
+    const error = String(await checkSampleRendering(build, bundleFile).catch((/** @type {Error} */ e) => e));
+    const named = error.replace(/^.*not in the build: /, '').split(', ');
+    expect(named).toEqual(expect.arrayContaining(['/app.js', '/map.css', expect.stringMatching(/^\/assets\/images\/curves\.[0-9a-f]{32}\.png$/)]));
+    for (const address of named) {
+      fs.mkdirSync(path.dirname(path.join(build, address)), { recursive: true });
+      fs.writeFileSync(path.join(build, address), '');
+    }
+    expect(await checkSampleRendering(build, bundleFile)).toBeGreaterThan(3);
   });
 });
 
