@@ -36,7 +36,7 @@ async function start({ port = 8080, host = '127.0.0.1', ...options } = {}) {
 
 /**
  * The app on `port` and the in-app pages on the next port, each a server of
- * its own on the same routes (what `npm start` and the browser journeys run).
+ * its own on the same routes (what `npm start` and the browser tests run).
  * @param {ServerOptions & { port?: number, host?: string }} [options]
  */
 async function startWithPages({ port = 8080, host = '127.0.0.1', ...options } = {}) {

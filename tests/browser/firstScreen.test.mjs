@@ -137,7 +137,7 @@ for (const [width, height] of WINDOWS) {
 
 test('a later dashboard fetches afresh, once each', async () => {
   const page = await browser.newPage(CENTRE);
-  // The stand-in's morning: with congregations still to come, no countdown ends and asks again.
+  // The mock back-end's morning: with congregations still to come, no countdown ends and asks again.
   await page.clock.install({ time: shared() });
   await page.goto(`${stack.url}/`);
   await page.waitForFunction(() => document.getElementById('first-screen') === null);
@@ -194,7 +194,7 @@ test('with getTime failing at page time the plain page goes out and the app asks
   }
 });
 
-/** Runs a server program of the repo until the journeys end; gives its address. */
+/** Runs a server program of the repo until the file's tests end; gives its address. */
 function program(script, env) {
   const child = spawn(process.execPath, [path.join(root, script)], { env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   children.push(child);

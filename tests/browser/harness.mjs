@@ -1,4 +1,4 @@
-// Shared set-up of the browser journeys: the mock back-end, also hosting the
+// Shared set-up of the browser tests: the mock back-end, also hosting the
 // web build, on a free port, and Debian's chromium driven by playwright-core.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -96,11 +96,11 @@ export const CHROMIUM_ARGS = [
  * Launches chromium. `newPage` records the page's console lines in
  * `page.consoleLines`, its uncaught errors in `page.pageErrors` and the
  * addresses it asked for, answered or not, in `page.requestsSent`; any
- * request leaving 127.0.0.1 is refused so no journey depends on the internet.
+ * request leaving 127.0.0.1 is refused so no test depends on the internet.
  *
- * The app's service worker is off unless a journey asks for it with
+ * The app's service worker is off unless a test asks for it with
  * `serviceWorkers: 'allow'`: its precache fetches the build's files beside the
- * page's own requests, which journeys count at the mock back-end, and requests it
+ * page's own requests, which the tests count at the mock back-end, and requests it
  * makes escape Playwright's routing (tests/browser/webApp.test.mjs covers it).
  */
 export async function launchBrowser() {
@@ -121,7 +121,7 @@ export async function launchBrowser() {
 }
 
 /**
- * Starts the mock back-end and the browser before a file's journeys and stops them
+ * Starts the mock back-end and the browser before a file's tests and stops them
  * after; `ready(stack, browser)` hands them to the file.
  */
 export function openJourney(options, ready) {

@@ -12,7 +12,7 @@ import { useDashboardScreen } from './useDashboardScreen';
 import { OfflineLine } from '../../components/OfflineLine';
 import { useStorePart } from '../../components/useStore';
 import type { Connection } from '../../model/connection';
-import type { DashboardState } from '../../model/dashboardModel';
+import type { DashboardState } from '../../model/dashboardState';
 import { PRAYER_ROWS, shown, type PrayerRowSpec } from '../../model/prayerTable';
 import type { ReadonlyStore } from '../../model/store';
 import { pushWebViewExample, type RootStackParamList } from '../../lib/navigation';
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   dateColumn: { position: 'absolute', alignItems: 'flex-start' },
   dateBlock: { color: colors.headerText, fontFamily: fonts.bold, textAlign: 'right' },
   offlineLine: { color: colors.headerText, fontFamily: fonts.bold, fontSize: 10, lineHeight: 11, textAlign: 'left', paddingVertical: 0 },
-  hijriBlock: { position: 'absolute', color: colors.headerText, fontWeight: '700', textAlign: 'left' },
+  hijriBlock: { position: 'absolute', color: colors.headerText, fontFamily: fonts.bold, textAlign: 'left' },
   timeRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   time: { color: colors.headerText, fontFamily: fonts.extraBold, textAlign: 'right' },
   qiblaBox: { justifyContent: 'center', alignItems: 'flex-end' },

@@ -7,16 +7,19 @@
 // A page is opened at a window size; the test waits for conditions computed in
 // the page, clicks elements found by role and name, label or text with the
 // engine's own input, double-clicks a point, screenshots, and reads the page's
-// uncaught errors. WebKit's driver passes no console and no errors on, so the
-// page gets hooks that record them, put in by every script the test runs there:
-// an error thrown before the test first talks to a new document is not seen in
-// WebKit (a page that fails to start still fails the test's waits).
+// uncaught errors. Uncaught errors are the page's `error` and
+// `unhandledrejection` events: Chromium's driver reports them; in Firefox hooks
+// that record them go into each document before its scripts. WebKit's driver
+// passes no console and no errors on and cannot add a script to a new document,
+// so every script the test runs there puts the hooks in: an error thrown before
+// the test first talks to a new document is not seen in WebKit (a page that
+// fails to start still fails the test's waits).
 import { execFileSync, spawn } from 'node:child_process';
+import net from 'node:net';
 
 import { chromium } from 'playwright-core';
 import { launch as launchPuppeteer } from 'puppeteer-core';
 import { Builder, Capabilities, Origin } from 'selenium-webdriver';
-import remote from 'selenium-webdriver/remote/index.js';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../harness.mjs';
 
@@ -102,13 +105,36 @@ function findInPage(query) {
 const described = (query) =>
   query.role ? `the ${query.role}${query.name === undefined ? '' : ` "${query.name}"`}` : query.label !== undefined ? `the element labelled "${query.label}"` : `the text "${query.text}"`;
 
-/** Installed in WebKit's pages, once per document: uncaught errors and rejections in a list. */
+/** Put into Firefox's and WebKit's pages, once per document: uncaught errors and rejections in a list. */
 const ERROR_HOOKS = `if (!window.__uncaught) {
   window.__uncaught = [];
   const text = (error) => (error instanceof Error ? error.name + ': ' + error.message + '\\n' + error.stack : String(error));
   window.addEventListener('error', (event) => window.__uncaught.push(event.error === undefined ? event.message : text(event.error)));
   window.addEventListener('unhandledrejection', (event) => window.__uncaught.push('Unhandled rejection: ' + text(event.reason)));
 }`;
+
+/**
+ * The errors the hooks recorded, across the documents a page loads: `drain`
+ * (before the page leaves a document) moves those of the document in view
+ * here; `read` hands them over and clears them in the page.
+ */
+function hookedErrors(read) {
+  const earlier = [];
+  const drain = async () => {
+    try {
+      earlier.push(...(await read()));
+    } catch {
+      // no document to ask
+    }
+  };
+  return {
+    drain,
+    async all() {
+      await drain();
+      return [...earlier];
+    },
+  };
+}
 
 /** The PNG of a screenshot, whichever form the engine hands it in. */
 const png = (shot) => (typeof shot === 'string' ? Buffer.from(shot, 'base64') : Buffer.from(shot));
@@ -163,20 +189,25 @@ async function launchFirefox({ timezoneId }) {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
       await page.setViewport({ width, height });
-      const errors = [];
-      // Firefox passes the page's blocked loads on as errors too; they are reports, not uncaught errors.
-      page.on('pageerror', (error) => {
-        if (!error.message.startsWith('Content-Security-Policy: ')) errors.push(String(error.stack ?? error));
-      });
+      // Hooks rather than the driver's errors, which carry the page's refused
+      // loads and failed fonts too; these hooks are in before the page's own scripts.
+      await page.evaluateOnNewDocument(ERROR_HOOKS);
+      const errors = hookedErrors(() => page.evaluate(`(() => {\n${ERROR_HOOKS}\nreturn window.__uncaught.splice(0);\n})()`));
       return {
-        goto: (url) => page.goto(url),
-        reload: () => page.reload(),
+        goto: async (url) => {
+          await errors.drain();
+          await page.goto(url);
+        },
+        reload: async () => {
+          await errors.drain();
+          await page.reload();
+        },
         run: (source) => page.evaluate(source),
         element: async (source) => (await page.evaluateHandle(source)).asElement(),
         click: (element) => element.click(),
         doubleClickAt: (x, y) => page.mouse.click(x, y, { count: 2 }),
         screenshot: async () => png(await page.screenshot()),
-        errors: async () => errors,
+        errors: () => errors.all(),
         setOffline: (offline) => page.setOfflineMode(offline),
         close: () => context.close(),
       };
@@ -215,23 +246,77 @@ function startXvfb() {
   });
 }
 
+/** A free port on the loopback, for a server about to start. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts WebKitWebDriver on the loopback; resolves once it answers, with its address and process. */
+async function startWebKitDriver(driverPath, env) {
+  const port = await freePort();
+  const driver = spawn(driverPath, [`--port=${port}`, '--host=local'], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  driver.stderr.on('data', (chunk) => (stderr += chunk));
+  let ended = null;
+  driver.once('error', (error) => (ended = error.message));
+  driver.once('exit', (code) => (ended = `ended with ${code}`));
+  const address = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (ended !== null) throw new Error(`WebKitWebDriver ${ended}: ${stderr}`);
+    try {
+      if ((await fetch(`${address}/status`)).ok) return { address, driver };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      driver.kill();
+      throw new Error(`WebKitWebDriver did not answer on ${address}: ${stderr}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Stops `children` when this process ends, also when it is told to end by a
+ * signal (as the test runner does to a file that runs too long): an X server
+ * or a driver left behind would outlive the tests. Returns the stop.
+ */
+function stopOnExit(children) {
+  const stop = () => {
+    for (const child of children) child.kill();
+    process.off('exit', stop);
+    for (const signal of ['SIGINT', 'SIGTERM']) process.off(signal, onSignal);
+  };
+  function onSignal(signal) {
+    stop();
+    process.kill(process.pid, signal);
+  }
+  process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, onSignal);
+  return stop;
+}
+
 async function launchWebKit({ timezoneId }) {
   const binary = miniBrowserPath();
   const driverPath = programPath('WEBKIT_DRIVER_PATH', ['WebKitWebDriver'], 'webkit2gtk-driver');
   const { display, xvfb } = await startXvfb();
-  const stopXvfb = () => xvfb.kill();
-  process.once('exit', stopXvfb);
-  const service = new remote.DriverService.Builder(driverPath)
-    .setLoopback(true)
-    .setEnvironment({ ...process.env, DISPLAY: display, TZ: timezoneId })
-    .build();
-  let address;
+  let started;
   try {
-    address = await service.start(60_000);
+    started = await startWebKitDriver(driverPath, { ...process.env, DISPLAY: display, TZ: timezoneId });
   } catch (error) {
-    stopXvfb();
+    xvfb.kill();
     throw error;
   }
+  const { address, driver: driverProcess } = started;
+  const stop = stopOnExit([driverProcess, xvfb]);
   const capabilities = new Capabilities({
     browserName: 'MiniBrowser',
     'webkitgtk:browserOptions': {
@@ -249,24 +334,16 @@ async function launchWebKit({ timezoneId }) {
       open = driver;
       await driver.manage().setTimeouts({ pageLoad: 60_000, script: WAIT_MS });
       await driver.manage().window().setRect({ width, height });
-      // The errors of documents the page has left.
-      const earlier = [];
-      const collect = async () => {
-        try {
-          earlier.push(...(await driver.executeScript(`${ERROR_HOOKS}\nreturn window.__uncaught.splice(0);`)));
-        } catch {
-          // no document to ask
-        }
-      };
+      const errors = hookedErrors(() => driver.executeScript(`${ERROR_HOOKS}\nreturn window.__uncaught.splice(0);`));
       const run = (source) => driver.executeScript(`${ERROR_HOOKS}\nreturn (${source});`);
       return {
         goto: async (url) => {
-          await collect();
+          await errors.drain();
           await driver.get(url);
           await run('null');
         },
         reload: async () => {
-          await collect();
+          await errors.drain();
           await driver.navigate().refresh();
           await run('null');
         },
@@ -276,10 +353,7 @@ async function launchWebKit({ timezoneId }) {
         doubleClickAt: (x, y) =>
           driver.actions().move({ origin: Origin.VIEWPORT, x: Math.round(x), y: Math.round(y) }).doubleClick().perform(),
         screenshot: async () => png(await driver.takeScreenshot()),
-        errors: async () => {
-          await collect();
-          return earlier;
-        },
+        errors: () => errors.all(),
         setOffline: async () => {
           throw new Error('WebKit\'s driver has no way to take the page offline');
         },
@@ -291,9 +365,7 @@ async function launchWebKit({ timezoneId }) {
     },
     async close() {
       await open?.quit().catch(() => {});
-      await service.kill();
-      stopXvfb();
-      process.off('exit', stopXvfb);
+      stop();
     },
   };
 }

@@ -319,14 +319,12 @@ export function engineSuite(name) {
     });
 
     const DESKTOP = { width: 1280, height: 800 };
-    // Until the column fits a desktop window, these report without failing the run.
-    const layoutPending = { todo: 'the column does not fit a desktop window yet' };
 
     titled('at 1280 × 800 the bottom bar is on screen without scrolling', DESKTOP, async (page) => {
       await openHome(page);
       const labels = BOTTOM_BAR.map(([label, member]) => `${label}, ${day[member]}`);
       assert.deepEqual(await page.evaluate(fullyShownByLabel, labels), labels.map((label) => [label, 'shown']));
-    }, layoutPending);
+    });
 
     titled('at 1280 × 800 no scrollbar narrows a tab page', DESKTOP, async (page) => {
       await openHome(page);
@@ -340,7 +338,7 @@ export function engineSuite(name) {
         const narrowing = (await page.evaluate(scrollbarRoom)).filter((s) => s.taken > 0 && !s.bothSides);
         assert.deepEqual(narrowing, [], `on "${tab}" a scrollbar takes room from one side`);
       }
-    }, layoutPending);
+    });
   });
 }
 
