@@ -28,8 +28,12 @@ export interface LayoutClass {
 
 export type FitResult = { ok: true; html: string; css: string } | { ok: false; problem: string };
 
-/** The largest difference, in CSS pixels, between a formula and a sample it was fitted to. */
-const TOLERANCE_PX = 0.01;
+/**
+ * The largest difference, in CSS pixels, between a formula and a sample it
+ * was fitted to: a column rounded to whole pixels is a fraction of a pixel
+ * off the design's proportions, which moves the design's scale by as much.
+ */
+const TOLERANCE_PX = 0.05;
 const NUMBER = /-?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?/g;
 
 interface Tag {

@@ -23,7 +23,7 @@ import { GET_TIME_BODY_ROWS, HIJRI_BODY_ROWS, readHijriBody } from '../model/das
 import type { BodyRow } from '../model/bodyReader';
 import type { JsonObject, JsonValue } from '../model/json';
 import { formatDateTimes } from '../model/timeFormat';
-import { appColumn, MAX_COLUMN_WIDTH } from '../model/appColumn';
+import { appColumn, MAX_COLUMN_WIDTH, MIN_COLUMN_WIDTH } from '../model/appColumn';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../lib/SizeConfig';
 import { fitLayout, type LayoutClass, type LayoutSample } from './layoutFit';
 import { provideResponses, SSR_PAGE_ID, SSR_RESPONSES_ID, type PageResponses } from './pageResponses';
@@ -112,14 +112,21 @@ function keepRead(body: JsonValue, rows: readonly BodyRow[]): JsonObject {
 
 const DESIGN = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
 const SCOPE = `#${SSR_PAGE_ID}`;
-/** The column as appColumn makes it, in CSS: the window whole when upright and narrow, else a phone-wide column at least the design's height. */
+/**
+ * The column as appColumn makes it, in CSS: the window whole when upright
+ * and narrow, else a column of the design's proportions, as high as the
+ * window within the narrowest and widest phone, and at least the design's height.
+ */
+const WIDE = `@media (min-width:${MAX_COLUMN_WIDTH + 1}px),(orientation:landscape)`;
+const columnRule = (floor: (css: string) => string, round: (css: string) => string) =>
+  `${WIDE}{${SCOPE}{--cw:min(var(--ww),${MAX_COLUMN_WIDTH}px,max(${floor(`calc(var(--wh)*${DESIGN_WIDTH}/${DESIGN_HEIGHT})`)},${MIN_COLUMN_WIDTH}px));` +
+  `--ch:max(var(--wh),${round(`calc(var(--cw)*${DESIGN_HEIGHT}/${DESIGN_WIDTH})`)})}}`;
 const COLUMN_CSS = [
   `${SCOPE}{--ww:100vw;--wh:100vh;--cw:var(--ww);--ch:var(--wh)}`,
   `@supports (height:100svh){${SCOPE}{--wh:100svh}}`,
-  `@media (min-width:${MAX_COLUMN_WIDTH + 1}px),(orientation:landscape){${SCOPE}{--cw:min(var(--ww),${MAX_COLUMN_WIDTH}px);` +
-    `--ch:max(var(--wh),calc(var(--cw)*${DESIGN_HEIGHT}/${DESIGN_WIDTH}))}}`,
-  `@supports (width:round(1.5px,1px)){@media (min-width:${MAX_COLUMN_WIDTH + 1}px),(orientation:landscape){${SCOPE}{` +
-    `--ch:max(var(--wh),round(calc(var(--cw)*${DESIGN_HEIGHT}/${DESIGN_WIDTH}),1px))}}}`,
+  columnRule((css) => css, (css) => css),
+  // Whole pixels, as appColumn rounds them, where the browser can round.
+  `@supports (width:round(down,1.5px,1px)){${columnRule((css) => `round(down,${css},1px)`, (css) => `round(${css},1px)`)}}`,
 ].join('\n');
 
 /**
@@ -131,7 +138,7 @@ const COLUMN_CSS = [
  * upright windows only, whose column is the window.
  */
 const WINDOW_CLASSES: { media: string | null; reads: LayoutClass['reads']; windows: [number, number][] }[] = [
-  { media: null, reads: ['cw', 'ch', 'wh'], windows: [[320, 640], [412, 915], [480, 1000], [1280, 800], [390, 844]] },
+  { media: null, reads: ['cw', 'ch', 'wh'], windows: [[320, 640], [412, 915], [480, 1000], [1280, 500], [1280, 800], [390, 844]] },
   {
     media: `(max-width:${MAX_COLUMN_WIDTH}px) and (orientation:portrait) and (min-aspect-ratio:${DESIGN_WIDTH}/${DESIGN_HEIGHT})`,
     reads: ['cw', 'ch'],
