@@ -138,7 +138,13 @@ function createSsrPage({ webRoot, source, timeZone, bundleFile = bundleBeside(we
   let aheadFor = 0;
   // Loaded, and this minute's page rendered, once the server is up rather than for the first visitor.
   setImmediate(() => {
-    if (loadBundle() !== null) void currentPage();
+    if (loadBundle() === null) return;
+    try {
+      currentPage().catch(() => {});
+    } catch (error) {
+      // A request will meet the same fault and be answered for it.
+      log(`First screen: not rendered ahead (${error instanceof Error ? error.message : String(error)})`);
+    }
   }).unref();
 
   function loadBundle() {

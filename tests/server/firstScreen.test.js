@@ -108,7 +108,7 @@ describe('rendered from the mock back-end in the same process', () => {
     // A later page's style sheet does not hold up the first paint.
     expect(html.indexOf('<link rel="stylesheet" href="/map.css">')).toBeGreaterThan(html.indexOf('<div id="first-screen">'));
     // One page for every window: its lengths are worked out by its CSS from the window's size.
-    expect(html).toMatch(/--cw:min\(var\(--ww\),480px\)/);
+    expect(html).toMatch(/--cw:min\(var\(--ww\),480px,/);
     expect(html).toMatch(/style="width:var\(--l\d+\)/);
   });
 
