@@ -1,19 +1,39 @@
 // The app's tests under jest-expo's iOS and Android presets (each platform's
-// own paths: Platform.OS and the platform's modules), and the mock back-end
-// and the build scripts under plain Node.
+// own paths: Platform.OS and the platform's modules); the web build's own
+// modules (`*.web.ts(x)`) under the web preset with the renderer that build
+// ships; and the mock back-end and the build scripts under plain Node.
+const { PREACT_ALIASES } = require('./metro-shims/webShims');
+
+const TRANSFORMED_PACKAGES =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|react-native-toast-message|react-native-tab-view|react-native-pager-view|react-native-webview|react-native-maps))';
 
 /** The app's tests on one native platform. */
 const appProject = (displayName, preset) => ({
   displayName,
   preset,
   testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['<rootDir>/tests/app/web/'],
   testEnvironment: '<rootDir>/tests/app/setup/environment.js',
   setupFiles: ['<rootDir>/tests/app/setup/jestSetup.ts'],
   setupFilesAfterEnv: ['<rootDir>/tests/app/setup/realFetch.ts'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|react-native-toast-message|react-native-tab-view|react-native-pager-view|react-native-webview|react-native-maps))',
-  ],
+  transformIgnorePatterns: [TRANSFORMED_PACKAGES],
 });
+
+/**
+ * The web build's modules as the web build resolves them: react-native-web,
+ * `.web` files first, and Preact in React's place (metro-shims/webShims.js).
+ */
+const webProject = {
+  displayName: 'web',
+  preset: 'jest-expo/web',
+  testMatch: ['<rootDir>/tests/app/web/**/*.test.ts?(x)'],
+  moduleNameMapper: Object.fromEntries(
+    Object.entries(PREACT_ALIASES).map(([name, alias]) => [`^${name.replace(/[./]/g, (c) => `\\${c}`)}$`, alias]),
+  ),
+  // Preact is built as ES modules only.
+  transform: { '\\.mjs$': 'babel-jest' },
+  transformIgnorePatterns: [TRANSFORMED_PACKAGES.replace('(?!(', '(?!(preact|')],
+};
 
 module.exports = {
   // A fresh clone transforms every module on its first use; a screen test's
@@ -22,6 +42,7 @@ module.exports = {
   projects: [
     appProject('app', 'jest-expo/ios'),
     appProject('android', 'jest-expo/android'),
+    webProject,
     {
       displayName: 'server',
       testEnvironment: 'node',
