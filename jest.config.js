@@ -7,11 +7,29 @@ const { PREACT_ALIASES } = require('./metro-shims/webShims');
 const TRANSFORMED_PACKAGES =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|react-native-toast-message|react-native-tab-view|react-native-pager-view|react-native-webview|react-native-maps))';
 
+/**
+ * The tests of what Android does otherwise: the map's location request and
+ * camera, the calibration toast's length, the back button and the home
+ * screen's guard, the side menu's shadow, the web page screen's back icon,
+ * and the whole app started; the rest of the app's tests run on iOS alone.
+ */
+const ANDROID_TESTS = [
+  'nativePlatforms',
+  'webView',
+  'infoScreen',
+  'backGuard',
+  'home',
+  'homeTabs',
+  'drawer',
+  'events',
+  'main',
+].map((name) => `<rootDir>/tests/app/${name}.test.ts?(x)`);
+
 /** The app's tests on one native platform. */
-const appProject = (displayName, preset) => ({
+const appProject = (displayName, preset, testMatch = ['<rootDir>/tests/app/**/*.test.ts?(x)']) => ({
   displayName,
   preset,
-  testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
+  testMatch,
   testPathIgnorePatterns: ['<rootDir>/tests/app/web/'],
   testEnvironment: '<rootDir>/tests/app/setup/environment.js',
   setupFiles: ['<rootDir>/tests/app/setup/jestSetup.ts'],
@@ -41,7 +59,7 @@ module.exports = {
   testTimeout: 30_000,
   projects: [
     appProject('app', 'jest-expo/ios'),
-    appProject('android', 'jest-expo/android'),
+    appProject('android', 'jest-expo/android', ANDROID_TESTS),
     webProject,
     {
       displayName: 'server',
