@@ -3,7 +3,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { Countdown } from './Countdown';
 import { useStorePart } from './useStore';
 import { countdownLine } from '../model/countdown';
-import type { DashboardState } from '../model/dashboardModel';
+import type { DashboardState } from '../model/dashboardState';
 import type { ReadonlyStore } from '../model/store';
 
 /** The countdown to the next congregation, under that prayer's name. */

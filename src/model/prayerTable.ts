@@ -1,4 +1,4 @@
-import type { DashboardState, PrayerName } from './dashboardModel';
+import type { DashboardState, PrayerName } from './dashboardState';
 
 /** One congregation of the day's table: its names and where the state holds its two times. */
 export interface PrayerRowSpec {

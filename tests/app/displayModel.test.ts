@@ -4,11 +4,12 @@
 // line's time and when a new build may be taken.
 import type { JsonValue } from '../../src/model/json';
 import type { TickSource } from '../../src/model/clockTick';
-import { initialDashboardState } from '../../src/model/dashboardModel';
+import { initialDashboardState } from '../../src/model/dashboardState';
 import { DisplayModel, mayReloadAt, REFRESH_INTERVAL_MS, type BuildUpdates } from '../../src/model/displayModel';
 import { burnInOffset, BURN_IN_STEP_MS, displayFrame } from '../../src/model/displayLayout';
 import { DEFAULT_DISPLAY_SETTINGS, parseDisplaySettings } from '../../src/model/displaySettings';
 import { quietLine, quietPeriodAt } from '../../src/model/quietPeriod';
+import { manualTimers } from './setup/manualTimers';
 
 const MIN = 60_000;
 /** Thursday 4 to Saturday 6 April 2024 in London (summer time, no change of the clocks near). */
@@ -144,7 +145,7 @@ describe('the layout', () => {
   });
 });
 
-// The schedule, over a hand-driven tick and requests answered by the test.
+// The schedule, over a hand-driven tick and requests the test responds to.
 
 class ManualTicker implements TickSource {
   private readonly listeners = new Set<() => void>();
@@ -181,8 +182,13 @@ function getTimeBody(fajr = '05:10'): JsonValue {
 }
 const HIJRI_BODY: JsonValue = { data: { hijri: { day: '25', month: { en: 'Ramadan' }, year: '1445' } } };
 
-function setUp(start: Date) {
+/** With `retry`, failed requests are tried again over hand-moved timers, and `wake` says the network is back. */
+function setUp(start: Date, options: { retry?: boolean } = {}) {
   let now = start.getTime();
+  const clock = manualTimers(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+  const wakeListeners = new Set<() => void>();
   const ticker = new ManualTicker();
   const pending: Pending[] = [];
   const asked: string[] = [];
@@ -210,17 +216,19 @@ function setUp(start: Date) {
     ticker,
     build,
     webConfig: { timeURL: () => request('getTime'), islamicTime: (date) => request(`gToH ${date}`) },
+    ...(options.retry
+      ? { timers: clock.timers, retry: { wake: { subscribe: (l: () => void) => (wakeListeners.add(l), () => void wakeListeners.delete(l)) } } }
+      : {}),
   });
   const inFlight = () => pending.map((p) => p.what).sort();
-  /** Answers every request out, the Hijri one with its body and getTime with `times` (or a failure). */
-  const answerAll = async (times: JsonValue | Error = getTimeBody()) => {
+  /** Responds to every request out, getTime with `times` and the Hijri one with `hijri` (or a failure). */
+  const respondToAll = async (times: JsonValue | Error = getTimeBody(), hijri: JsonValue | Error = HIJRI_BODY) => {
     while (pending.length > 0) {
       const p = pending.shift() as Pending;
-      if (p.what === 'getTime') {
-        if (times instanceof Error) p.reject(times);
-        else p.resolve(times);
-      } else p.resolve(HIJRI_BODY);
-      // Lets the answer and any request waiting behind it go.
+      const response = p.what === 'getTime' ? times : hijri;
+      if (response instanceof Error) p.reject(response);
+      else p.resolve(response);
+      // Lets the response and any request waiting behind it go.
       for (let i = 0; i < 5; i++) await Promise.resolve();
     }
   };
@@ -237,15 +245,17 @@ function setUp(start: Date) {
     now = date.getTime();
     ticker.tick();
   };
-  return { model, ticker, build, asked, inFlight, answerAll, advance, setClock };
+  /** The network is back: the browser's `online` event, NetInfo on the phones. */
+  const wake = () => wakeListeners.forEach((l) => l());
+  return { model, ticker, build, asked, inFlight, respondToAll, advance, setClock, clock, wake };
 }
 
 describe('the refresh schedule', () => {
-  test('fresh answers every quarter of an hour, one request of each at a time', async () => {
+  test('fresh responses every quarter of an hour, one request of each at a time', async () => {
     const s = setUp(at(THURSDAY, '10:00', 0));
     s.model.start();
     expect(s.inFlight()).toEqual(['gToH 04-04-2024', 'getTime']);
-    await s.answerAll();
+    await s.respondToAll();
     s.advance(REFRESH_INTERVAL_MS - 1000);
     expect(s.asked).toHaveLength(2);
     s.advance(1000);
@@ -254,7 +264,7 @@ describe('the refresh schedule', () => {
     // A slow back-end: the requests stay out past the next quarter; nothing is asked twice.
     s.advance(REFRESH_INTERVAL_MS, 5);
     expect(s.inFlight()).toEqual(['gToH 04-04-2024', 'getTime']);
-    await s.answerAll();
+    await s.respondToAll();
     s.advance(1000);
     expect(s.asked).toHaveLength(6);
     s.model.dispose();
@@ -265,19 +275,19 @@ describe('the refresh schedule', () => {
     s.model.start();
     const calls = [s.model.dashboard.callMethod(), s.model.dashboard.callMethod(), s.model.dashboard.callMethod()];
     expect(s.inFlight()).toEqual(['gToH 04-04-2024', 'getTime']);
-    await s.answerAll();
+    await s.respondToAll();
     await Promise.all(calls);
     expect(s.asked.filter((a) => a === 'getTime')).toHaveLength(2);
     s.model.dispose();
   });
 
-  test('across midnight: one request of each answer for the new date, then the new day\'s selection', async () => {
+  test('across midnight: one request of each for the new date, then the new day\'s selection', async () => {
     const s = setUp(at(THURSDAY, '23:50'));
     s.model.start();
-    await s.answerAll();
+    await s.respondToAll();
     s.advance(10 * MIN, 3);
     expect(s.inFlight()).toEqual(['gToH 05-04-2024', 'getTime']);
-    await s.answerAll(getTimeBody('05:08'));
+    await s.respondToAll(getTimeBody('05:08'));
     s.advance(5000, 5);
     expect(s.asked).toEqual(['gToH 04-04-2024', 'getTime', 'gToH 05-04-2024', 'getTime']);
     expect(s.model.status.get().timesDay).toBe(20240405);
@@ -289,7 +299,7 @@ describe('the refresh schedule', () => {
   test('a clock set back asks again at once', async () => {
     const s = setUp(at(THURSDAY, '10:00'));
     s.model.start();
-    await s.answerAll();
+    await s.respondToAll();
     s.setClock(at(THURSDAY, '09:00'));
     expect(s.inFlight()).toEqual(['gToH 04-04-2024', 'getTime']);
     s.model.dispose();
@@ -303,7 +313,7 @@ describe('the refresh schedule', () => {
     s.model.dispose();
     expect(s.ticker.listening).toBe(0);
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    await s.answerAll();
+    await s.respondToAll();
     await waiting;
     s.advance(2 * REFRESH_INTERVAL_MS);
     s.advance(24 * 60 * MIN);
@@ -316,40 +326,65 @@ describe('offline', () => {
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
-  test('the last good answers stay with the time the back-end was first missed, until it answers again', async () => {
+  test('the last good responses stay with the time the back-end was first missed, until it responds again', async () => {
     const s = setUp(at(THURSDAY, '10:00'));
     s.model.start();
-    await s.answerAll();
+    await s.respondToAll();
     expect(s.model.status.get()).toEqual({ offlineSince: null, timesDay: 20240404, hijriDay: 20240404 });
     s.advance(REFRESH_INTERVAL_MS);
-    await s.answerAll(new TypeError('Failed to fetch'));
+    await s.respondToAll(new TypeError('Failed to fetch'));
     const missedAt = at(THURSDAY, '10:15').getTime();
     expect(s.model.status.get().offlineSince).toBe(missedAt);
     expect(s.model.store.get().asarCountdownText).toBe('16:50');
     s.advance(REFRESH_INTERVAL_MS);
-    await s.answerAll(null);
+    await s.respondToAll(null);
     expect(s.model.status.get().offlineSince).toBe(missedAt);
     s.advance(REFRESH_INTERVAL_MS);
-    await s.answerAll();
+    await s.respondToAll();
     expect(s.model.status.get().offlineSince).toBeNull();
     s.model.dispose();
   });
 
-  test('after a change of day without an answer, the times on hand are known to be the earlier day\'s', async () => {
+  test('after a change of day without a response, the times on hand are known to be the earlier day\'s', async () => {
     const s = setUp(at(THURSDAY, '23:59', 58));
     s.model.start();
-    await s.answerAll();
+    await s.respondToAll();
     s.advance(3000, 3);
-    await s.answerAll(new TypeError('Failed to fetch'));
+    await s.respondToAll(new TypeError('Failed to fetch'));
     expect(s.model.status.get().timesDay).toBe(20240404);
     expect(s.model.status.get().offlineSince).not.toBeNull();
     s.model.dispose();
   });
 
-  test('a whole answer of the wrong shape is not taken as the day\'s times', async () => {
+  test('an outage across midnight: tried again after a pause, and at once when the network is back, long before the next refresh', async () => {
+    const s = setUp(at(THURSDAY, '23:59', 50), { retry: true });
+    s.model.start();
+    await s.respondToAll();
+    const down = new TypeError('Failed to fetch');
+    s.advance(10_000, 5);
+    expect(s.inFlight()).toEqual(['gToH 05-04-2024', 'getTime']);
+    await s.respondToAll(down, down);
+    // Thursday's times are not shown as Friday's.
+    expect(s.model.store.get().fajarCountdownText).toBe('00:00');
+    expect(s.model.status.get().timesDay).toBe(20240404);
+    expect(s.model.status.get().offlineSince).toBe(at(FRIDAY, '00:00').getTime());
+    // Still down after the first pause.
+    await s.clock.advance(5_000);
+    expect(s.inFlight()).toEqual(['gToH 05-04-2024', 'getTime']);
+    await s.respondToAll(down, down);
+    s.wake();
+    expect(s.inFlight()).toEqual(['gToH 05-04-2024', 'getTime']);
+    await s.respondToAll(getTimeBody('05:08'));
+    expect(s.model.status.get()).toEqual({ offlineSince: null, timesDay: 20240405, hijriDay: 20240405 });
+    expect(s.model.store.get()).toMatchObject({ fajarCountdownText: '05:08', nextPrayerName: 'FAJR' });
+    s.model.dispose();
+    expect(s.clock.pending()).toBe(0);
+  });
+
+  test('a whole response of the wrong shape is not taken as the day\'s times', async () => {
     const s = setUp(at(THURSDAY, '10:00'));
     s.model.start();
-    await s.answerAll({ jammat_fajar: 5 });
+    await s.respondToAll({ jammat_fajar: 5 });
     expect(s.model.status.get()).toEqual({ offlineSince: null, timesDay: null, hijriDay: 20240404 });
     s.model.dispose();
   });
@@ -359,7 +394,7 @@ describe('a new build', () => {
   test('is asked for at the first tick that is not in the last minutes before a congregation, and again each quarter hour', async () => {
     const s = setUp(at(THURSDAY, '16:44'));
     s.model.start();
-    await s.answerAll();
+    await s.respondToAll();
     s.build.isReady = true;
     s.advance(60_000);
     expect(s.build.applied).toBe(0);

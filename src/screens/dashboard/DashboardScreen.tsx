@@ -12,7 +12,7 @@ import { useDashboardScreen } from './useDashboardScreen';
 import { OfflineLine } from '../../components/OfflineLine';
 import { useStorePart } from '../../components/useStore';
 import type { Connection } from '../../model/connection';
-import type { DashboardState } from '../../model/dashboardModel';
+import type { DashboardState } from '../../model/dashboardState';
 import { PRAYER_ROWS, shown, type PrayerRowSpec } from '../../model/prayerTable';
 import type { ReadonlyStore } from '../../model/store';
 import { pushWebViewExample, type RootStackParamList } from '../../lib/navigation';

@@ -5,7 +5,7 @@ import { ScreenUtil } from '../../lib/SizeConfig';
 import { argb, colors, fonts } from '../../lib/theme';
 import { AppText } from '../../components/AppText';
 import { useStorePart } from '../../components/useStore';
-import type { DashboardState } from '../../model/dashboardModel';
+import type { DashboardState } from '../../model/dashboardState';
 import { DAY_TIMES, dayTimeLabel, shown, type DayTimeSpec } from '../../model/prayerTable';
 import type { ReadonlyStore } from '../../model/store';
 

@@ -2,7 +2,7 @@ import { memo, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Defs, LinearGradient, Rect, Stop, Svg, Text as SvgText } from '../../components/svg';
 
-import type { GradientPaint } from '../../model/dashboardModel';
+import type { GradientPaint } from '../../model/dashboardState';
 import { prayerRowLabel, shown } from '../../model/prayerTable';
 import { ScreenUtil } from '../../lib/SizeConfig';
 import { argb, colors, fonts } from '../../lib/theme';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { NextPrayerCountdown } from '../../components/NextPrayerCountdown';
-import { LOADING_NAME } from '../../model/dashboardModel';
+import { LOADING_NAME } from '../../model/dashboardState';
 import { DAY_TIMES, dayTimeLabel, shown, type DayTimeSpec } from '../../model/prayerTable';
 import { fonts } from '../../lib/theme';
 import { Line, useDisplay, useForToday, useTimes } from './displayContext';

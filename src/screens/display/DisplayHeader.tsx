@@ -2,9 +2,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useClock } from '../../components/useClock';
 import { useStorePart } from '../../components/useStore';
+import { offlineSinceText } from '../../model/connection';
 import { shown } from '../../model/prayerTable';
-import type { DashboardState } from '../../model/dashboardModel';
-import { formatDateTime, localDayKey, MONTH_NAMES } from '../../model/timeFormat';
+import type { DashboardState } from '../../model/dashboardState';
 import { fonts } from '../../lib/theme';
 import { Line, useDisplay, useForToday, useTimes } from './displayContext';
 import { BOX, DISPLAY_COLORS, TEXT } from './displayLook';
@@ -21,13 +21,9 @@ const hijriLine = (s: DashboardState) =>
 function OfflineLine() {
   const { status, text } = useDisplay();
   const since = useStorePart(status, (s) => s.offlineSince);
-  const today = useClock((nowMs) => localDayKey(new Date(nowMs)));
-  if (since === null) return null;
-  const at = new Date(since);
-  const when = localDayKey(at) === today ? formatDateTime(at) : `${at.getDate()} ${MONTH_NAMES[at.getMonth()]} ${formatDateTime(at)}`;
-  return (
-    <Line style={[styles.offline, { fontSize: TEXT.offline * text }]}>{`offline since ${when}`}</Line>
-  );
+  const line = useClock((nowMs) => (since === null ? null : offlineSinceText(since, new Date(nowMs))));
+  if (line === null) return null;
+  return <Line style={[styles.offline, { fontSize: TEXT.offline * text }]}>{line}</Line>;
 }
 
 /** The Gregorian and the Hijri date, one line each. */

@@ -4,7 +4,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { AppText } from '../../components/AppText';
 import { useClock } from '../../components/useClock';
 import { useStorePart } from '../../components/useStore';
-import { initialDashboardState, type DashboardState } from '../../model/dashboardModel';
+import { initialDashboardState, type DashboardState } from '../../model/dashboardState';
 import type { DisplayOrientation } from '../../model/displayLayout';
 import type { DisplayStatus } from '../../model/displayModel';
 import type { ReadonlyStore } from '../../model/store';

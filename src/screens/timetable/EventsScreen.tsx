@@ -17,7 +17,7 @@ import { TestDrawer } from './TestDrawer';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { SHOWS_SCROLL_BAR } from '../../lib/scrollBar';
 import { colors } from '../../lib/theme';
-import { keptResponses } from '../../net/keptResponses';
+import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
 import { deviceWake } from '../../lib/wake';
 import { OfflineLine } from '../../components/OfflineLine';
@@ -38,7 +38,7 @@ function useEventsScreenState(): [EventsScreenState, EventsScreenFields] {
       new EventsScreenState({
         now,
         getCalendar: () => WebConfig.getCalendar(),
-        kept: keptResponses,
+        persisted: persistedResponses,
         retry: { wake: deviceWake },
       }),
   );
