@@ -15,11 +15,11 @@
 // the test first talks to a new document is not seen in WebKit (a page that
 // fails to start still fails the test's waits).
 import { execFileSync, spawn } from 'node:child_process';
+import net from 'node:net';
 
 import { chromium } from 'playwright-core';
 import { launch as launchPuppeteer } from 'puppeteer-core';
 import { Builder, Capabilities, Origin } from 'selenium-webdriver';
-import remote from 'selenium-webdriver/remote/index.js';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../harness.mjs';
 
@@ -246,23 +246,77 @@ function startXvfb() {
   });
 }
 
+/** A free port on the loopback, for a server about to start. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts WebKitWebDriver on the loopback; resolves once it answers, with its address and process. */
+async function startWebKitDriver(driverPath, env) {
+  const port = await freePort();
+  const driver = spawn(driverPath, [`--port=${port}`, '--host=local'], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  driver.stderr.on('data', (chunk) => (stderr += chunk));
+  let ended = null;
+  driver.once('error', (error) => (ended = error.message));
+  driver.once('exit', (code) => (ended = `ended with ${code}`));
+  const address = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (ended !== null) throw new Error(`WebKitWebDriver ${ended}: ${stderr}`);
+    try {
+      if ((await fetch(`${address}/status`)).ok) return { address, driver };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      driver.kill();
+      throw new Error(`WebKitWebDriver did not answer on ${address}: ${stderr}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Stops `children` when this process ends, also when it is told to end by a
+ * signal (as the test runner does to a file that runs too long): an X server
+ * or a driver left behind would outlive the tests. Returns the stop.
+ */
+function stopOnExit(children) {
+  const stop = () => {
+    for (const child of children) child.kill();
+    process.off('exit', stop);
+    for (const signal of ['SIGINT', 'SIGTERM']) process.off(signal, onSignal);
+  };
+  function onSignal(signal) {
+    stop();
+    process.kill(process.pid, signal);
+  }
+  process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, onSignal);
+  return stop;
+}
+
 async function launchWebKit({ timezoneId }) {
   const binary = miniBrowserPath();
   const driverPath = programPath('WEBKIT_DRIVER_PATH', ['WebKitWebDriver'], 'webkit2gtk-driver');
   const { display, xvfb } = await startXvfb();
-  const stopXvfb = () => xvfb.kill();
-  process.once('exit', stopXvfb);
-  const service = new remote.DriverService.Builder(driverPath)
-    .setLoopback(true)
-    .setEnvironment({ ...process.env, DISPLAY: display, TZ: timezoneId })
-    .build();
-  let address;
+  let started;
   try {
-    address = await service.start(60_000);
+    started = await startWebKitDriver(driverPath, { ...process.env, DISPLAY: display, TZ: timezoneId });
   } catch (error) {
-    stopXvfb();
+    xvfb.kill();
     throw error;
   }
+  const { address, driver: driverProcess } = started;
+  const stop = stopOnExit([driverProcess, xvfb]);
   const capabilities = new Capabilities({
     browserName: 'MiniBrowser',
     'webkitgtk:browserOptions': {
@@ -311,9 +365,7 @@ async function launchWebKit({ timezoneId }) {
     },
     async close() {
       await open?.quit().catch(() => {});
-      await service.kill();
-      stopXvfb();
-      process.off('exit', stopXvfb);
+      stop();
     },
   };
 }
