@@ -298,7 +298,10 @@ export interface PersistedRequestOptions {
   /** Every fetch error, also those of an ended lifetime (for the log). */
   onError?: (error: unknown) => void;
   firstDelayMs?: number;
-  /** Shows the persisted response as the lifetime starts, before any fetch, without the offline line. */
+  /**
+   * Shows the persisted response before any fetch, without the offline line:
+   * at once where the device answers at once, else as the lifetime starts.
+   */
   persistedFirst?: boolean;
 }
 
@@ -330,6 +333,8 @@ export class PersistedRequest {
       onFailure: (cause) => void this.failed(cause),
       firstDelayMs: options.firstDelayMs,
     });
+    // Where the device answers at once, the screen's first frame already shows it.
+    if (options.persistedFirst === true) this.showPersistedNow();
   }
 
   get connection(): ReadonlyStore<Connection> {
@@ -408,6 +413,13 @@ export class PersistedRequest {
     if (!holdsAt(this.options.lifetime, record.for, this.owner.now())) return null;
     if (!this.options.read(record.body, 'device')) return null;
     return { for: record.for, at: record.at, persisted: true };
+  }
+
+  private showPersistedNow(): void {
+    const now = this.owner.now();
+    const record = this.owner.persisted?.readNow?.(this.options.name, now) ?? null;
+    if (record === null || !holdsAt(this.options.lifetime, record.for, now)) return;
+    if (this.options.read(record.body, 'device')) this.shownState.set({ for: record.for, at: record.at, persisted: true });
   }
 
   private async showPersistedFirst(): Promise<void> {
