@@ -69,8 +69,15 @@ module.exports = defineConfig([
   ...layerBlocks,
   ...screenBlocks,
   {
-    // Node programs: the mock back-end, the web host, scripts, config, browser tests and benchmarks.
-    files: ['server/**', 'scripts/**', 'plugins/**', 'bench/**', 'tests/browser/**', 'tests/server/**', 'tests/build/**', '*.config.js', 'app.config.ts'],
+    // The server rendering's pieces that the app itself runs (the page's
+    // responses and pictures) stand where the platform adapters do; its
+    // entry, render.tsx, renders the composition root on the server.
+    files: ['src/ssr/pageResponses.ts', 'src/ssr/pictures.ts', 'src/ssr/pictures.web.ts', 'src/ssr/layoutFit.ts'],
+    rules: restrict(...above('lib')),
+  },
+  {
+    // Node programs: the mock back-end, the web host and its server rendering, scripts, config, browser tests and benchmarks.
+    files: ['server/**', 'scripts/**', 'src/ssr/*.js', 'plugins/**', 'bench/**', 'tests/browser/**', 'tests/server/**', 'tests/build/**', '*.config.js', 'app.config.ts'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
