@@ -45,11 +45,23 @@ const webProject = {
   displayName: 'web',
   preset: 'jest-expo/web',
   testMatch: ['<rootDir>/tests/app/web/**/*.test.ts?(x)'],
-  moduleNameMapper: Object.fromEntries(
-    Object.entries(PREACT_ALIASES).map(([name, alias]) => [`^${name.replace(/[./]/g, (c) => `\\${c}`)}$`, alias]),
-  ),
-  // Preact is built as ES modules only.
-  transform: { '\\.mjs$': 'babel-jest' },
+  moduleNameMapper: {
+    // For the libraries Jest leaves untransformed too, as Metro resolves it on the web.
+    '^react-native$': 'react-native-web',
+    ...Object.fromEntries(
+      Object.entries(PREACT_ALIASES).map(([name, alias]) => [`^${name.replace(/[./]/g, (c) => `\\${c}`)}$`, alias]),
+    ),
+  },
+  transform: {
+    // As the web preset transforms, and the pages loaded on demand (`import()`)
+    // loaded by require, which Jest runs without Node's VM modules.
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { caller: { name: 'metro', bundler: 'metro', platform: 'web' }, plugins: ['@babel/plugin-transform-dynamic-import'] },
+    ],
+    // Preact is built as ES modules only.
+    '\\.mjs$': 'babel-jest',
+  },
   transformIgnorePatterns: [TRANSFORMED_PACKAGES.replace('(?!(', '(?!(preact|')],
 };
 

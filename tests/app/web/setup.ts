@@ -26,3 +26,10 @@ export async function resizeWindow(width: number, height: number) {
     window.dispatchEvent(new Event('resize'));
   });
 }
+
+/** Lets on-demand imports, mounts and their effects run, until `until()` holds or a bounded while has passed. */
+export async function settle(until: () => boolean) {
+  for (let i = 0; i < 100 && !until(); i++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+  }
+}
