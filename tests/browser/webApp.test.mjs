@@ -1,8 +1,8 @@
 // The web build as an installed app: Chromium finds it installable, it starts
 // without network after a first visit (showing the responses the app kept
-// itself, with its offline line; the worker replays none), and a new
-// build waits for the next start instead of mixing its chunks into a running
-// app.
+// itself, with its offline line; the worker replays none of them, only the
+// timetable pictures it showed), and a new build waits for the next start
+// instead of mixing its chunks into a running app.
 import assert from 'node:assert/strict';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,7 +19,7 @@ const { addServiceWorker, loadTypeScript } = require(path.join(root, 'scripts/pw
 const { colors } = loadTypeScript(path.join(root, 'src/lib/theme.ts'));
 
 const API = '/portal/masjid_e_tamsel/api/api/';
-const BACK_END = /\/(portal|v1|calendar)\//;
+const BACK_END = /\/(portal|v1)\//;
 const PRAYERS = ['FAJR', 'ZOHAR', 'ASAR', 'MAGHRIB', 'ISHA'];
 const CONGREGATIONS = ['jammat_fajar', 'jammat_zohar', 'jammat_asar', 'jammat_maghrib', 'jammat_isha'];
 
@@ -131,7 +131,7 @@ test('Chromium finds the web app installable: manifest, icons, theme colour and 
   }
 });
 
-test('after a first visit the app starts without network and shows the kept times, month list and details with the offline line; the worker keeps no response of the back-end', async () => {
+test('after a first visit the app starts without network and shows the kept times, month list, picture and details with the offline line; the worker keeps no response of the back-end but the pictures', async () => {
   const page = await browser.newPage({ serviceWorkers: 'allow' });
   await page.goto(`${stack.url}/`);
   await workerActive(page);
@@ -160,7 +160,7 @@ test('after a first visit the app starts without network and shows the kept time
   rows.forEach((row, i) => assert.ok(shown[i].startsWith(row), `${shown[i]} shows the kept time`));
   assert.match(await page.getByRole('timer').locator('visible=true').textContent(), /^(FAJR|ZOHAR|ASAR|MAGHRIB|ISHA) /);
 
-  // The other tabs: the kept contact details and month's list.
+  // The other tabs: the kept contact details and month's list, the month's picture from the worker's copy.
   await tab(page, 'Info');
   await page.getByText(`Email : ${contact.email}`).first().waitFor();
   await offlineLine(/^Offline · details from /).waitFor();
@@ -168,12 +168,20 @@ test('after a first visit the app starts without network and shows the kept time
   await page.getByRole('button', { name: 'December', exact: true }).waitFor();
   await until(() => page.consoleLines.some((line) => line.startsWith('getCalenderData: ')));
   await offlineLine(/^Offline · timetable from /).waitFor();
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="timetable-picture"] img[src*="/calendar/images/"]')].some((img) => img.complete && img.naturalWidth > 0));
+  assert.equal(await page.getByText('Picture not available offline').count(), 0);
+  // A month never shown has no picture to show, and says so.
+  const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+  await page.getByRole('button', { name: MONTHS[(new Date().getMonth() + 1) % 12], exact: true }).click();
+  await page.getByText('Picture not available offline').waitFor();
 
   // Nothing reached the stand-in but the browser's own check for a new worker.
   assert.deepEqual(stack.requests.slice(arrivedBefore).filter((r) => r !== '/sw.js'), []);
   const kept = await keptPaths(page);
   assert.ok(kept.includes('/index.html'), 'the shell is kept');
   assert.deepEqual(kept.filter((url) => BACK_END.test(url)), [], 'no response of the back-end is kept');
+  const pictures = kept.filter((url) => url.startsWith('/calendar/images/'));
+  assert.ok(pictures.length >= 1 && pictures.length <= 4, `a few timetable pictures are kept: ${pictures}`);
 
   // Back online, the same worker lets every request through to the stand-in.
   await page.context().setOffline(false);
