@@ -89,7 +89,7 @@ const config: ExpoConfig = {
     },
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
     // The template, expo-file-system and NetInfo (Wi-Fi details) ask for these;
-    // the app needs none of them (scripts/check-android-manifest.js keeps it so).
+    // the app needs none of them (scripts/checkAndroidManifest.js keeps it so).
     blockedPermissions: [
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.SYSTEM_ALERT_WINDOW',

@@ -1,7 +1,9 @@
 // @ts-check
-// The web build's page frame: page-frame.html and its script, bundled from
+// The web build's page frame: web/pageFrame.html and its script, bundled from
 // web/pageFrame.ts. The web host serves them, like the rest of the build, on
-// the in-app pages' own origin too, where the app frames them.
+// the in-app pages' own origin too, where the app frames them, as
+// /page-frame.html and /page-frame.js: the addresses that builds already
+// running in a browser ask for.
 const fs = require('fs');
 const path = require('path');
 const esbuild = require('esbuild');
@@ -20,7 +22,7 @@ function addPageFrame(dist) {
     legalComments: 'none',
     logLevel: 'warning',
   });
-  fs.copyFileSync(path.join(ROOT, 'web', 'page-frame.html'), path.join(dist, 'page-frame.html'));
+  fs.copyFileSync(path.join(ROOT, 'web', 'pageFrame.html'), path.join(dist, 'page-frame.html'));
 }
 
 module.exports = { addPageFrame };

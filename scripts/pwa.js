@@ -1,7 +1,7 @@
 // @ts-check
 // What makes the web build an installable app that starts without network:
 // - addWebAppFiles(dist), right after the export: the web app manifest, its
-//   icons (rendered by scripts/render-images.js into images/) and the page's
+//   icons (rendered by scripts/renderImages.js into images/) and the page's
 //   manifest, theme-colour and apple-touch-icon tags;
 // - addServiceWorker(dist), after every other step that writes into dist/:
 //   dist/sw.js, web/serviceWorker.js bundled with Workbox and given the list

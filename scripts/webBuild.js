@@ -48,7 +48,7 @@ function build() {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
       // Expo's tree shaking (still marked unstable, checked by the browser
-      // journeys): exports no module imports are left out of the web bundle.
+      // browser tests): exports no module imports are left out of the web bundle.
       // metro.config.js writes the bundle's report for the check below.
       env: { ...process.env, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', WEB_BUNDLE_REPORT: report },
     });

@@ -17,8 +17,8 @@ const { listen, listenWithPages, runFromEnvironment } = require('./serve');
  * @returns {import('node:http').Server}
  */
 function createServer(options = {}) {
-  const { config, now, faults, publicOrigin, ...hostOptions } = options;
-  const backend = createMockBackend({ config, now, faults, publicOrigin, log: hostOptions.log });
+  const { config, now, faults, publicOrigin, devServerOrigin, ...hostOptions } = options;
+  const backend = createMockBackend({ config, now, faults, publicOrigin, devServerOrigin, log: hostOptions.log });
   const firstScreen = options.firstScreen === undefined
     ? { source: backend.firstScreenSource, timeZone: backend.config.timeZone, now: () => backend.now().getTime() }
     : options.firstScreen;
@@ -36,7 +36,7 @@ async function start({ port = 8080, host = '127.0.0.1', ...options } = {}) {
 
 /**
  * The app on `port` and the in-app pages on the next port, each a server of
- * its own on the same routes (what `npm start` and the browser journeys run).
+ * its own on the same routes (what `npm start` and the browser tests run).
  * @param {ServerOptions & { port?: number, host?: string }} [options]
  */
 async function startWithPages({ port = 8080, host = '127.0.0.1', ...options } = {}) {

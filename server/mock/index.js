@@ -29,6 +29,7 @@ const { createHttpServer, listen, runFromEnvironment } = require('../serve');
  *   faults?: Faults,
  *   publicOrigin?: string,
  *   log?: (line: string) => void,
+ *   devServerOrigin?: string,
  * }} MockOptions
  * @typedef {ReturnType<typeof createMockBackend>} MockBackend
  */
@@ -52,6 +53,25 @@ function matchesTag(header, etag) {
 }
 
 /**
+ * The port of the development server (`npx expo start`), as .env.development
+ * sets it for Expo; its web app, served from that origin, reads the mock's
+ * responses across origins.
+ */
+const DEV_SERVER_PORT = 19006;
+
+/**
+ * The origins of the development server whose web app may read the mock's
+ * responses: DEV_SERVER_ORIGIN when set, else the development server on this
+ * machine under either of its loopback names.
+ * @param {string | undefined} setting
+ * @returns {string[]}
+ */
+function devServerOrigins(setting) {
+  if (setting !== undefined && setting !== '') return [parseOrigin(setting, 'DEV_SERVER_ORIGIN')];
+  return [`http://localhost:${DEV_SERVER_PORT}`, `http://127.0.0.1:${DEV_SERVER_PORT}`];
+}
+
+/**
  * The mock's routes, for a server of its own or the web host's.
  * @param {MockOptions} [options]
  */
@@ -63,6 +83,7 @@ function createMockBackend(options = {}) {
   const publicText = options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? '';
   const publicOrigin = publicText === '' ? null : parseOrigin(publicText, 'PUBLIC_ORIGIN');
   const log = options.log ?? ((line) => console.log(line));
+  const devOrigins = devServerOrigins(options.devServerOrigin ?? process.env.DEV_SERVER_ORIGIN);
 
   /**
    * The endpoint's answer, unless a fault is set for it.
@@ -127,13 +148,26 @@ function createMockBackend(options = {}) {
   }
 
   /**
+   * Lets the development server's web app read an endpoint's response; every
+   * other origin is left to the browser's same-origin rule.
+   * @param {Request} req @param {Response} res
+   */
+  function allowDevServer(req, res) {
+    res.setHeader('Vary', 'Origin');
+    const origin = req.headers.origin;
+    if (origin !== undefined && devOrigins.includes(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
+  }
+
+  /**
    * Answers a request whose path `handles` took.
    * @param {Exchange} exchange
    */
   function route(exchange) {
     const { req, res, path: urlPath } = exchange;
+    const api = urlPath.startsWith(API_PREFIX) || urlPath.startsWith('/v1/');
+    if (api) allowDevServer(req, res);
     if (Object.hasOwn(apiRoutes, urlPath)) return apiRoutes[urlPath](exchange);
-    if (urlPath.startsWith(API_PREFIX) || urlPath.startsWith('/v1/')) {
+    if (api) {
       return sendJsonError(req, res, 404, 'NOT_FOUND', `No such endpoint: ${urlPath}`);
     }
     if (urlPath.startsWith('/calendar/images/')) return timetableImage(exchange);
@@ -192,6 +226,6 @@ async function start({ port = 8080, host = '127.0.0.1', ...options } = {}) {
   return listen(createServer(options), port, host);
 }
 
-module.exports = { createMockBackend, createServer, start, API_PREFIX };
+module.exports = { createMockBackend, createServer, start, API_PREFIX, DEV_SERVER_PORT };
 
 if (require.main === module) runFromEnvironment('Mock back-end', start);

@@ -18,7 +18,14 @@ export function ColumnPage({ reserved = 0, inactive = false, children }: ColumnP
   // (to let the document scroll), the page would otherwise take its full height.
   const room = { maxHeight: window.height - reserved };
   return (
-    <ScrollView style={[styles.page, room]} contentContainerStyle={{ height: height - reserved }} inert={inactive}>
+    // No scroll bar: a classic one would take its width from the page, which is
+    // laid out to the column's whole width. The wheel, touch and keys scroll it.
+    <ScrollView
+      style={[styles.page, room]}
+      contentContainerStyle={{ height: height - reserved }}
+      showsVerticalScrollIndicator={false}
+      inert={inactive}
+    >
       {children}
     </ScrollView>
   );

@@ -30,14 +30,6 @@ export interface BodyReading<T> {
   problem: string | null;
 }
 
-/** The one error for a response that is not shaped as its reader expects. */
-export class BodyError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BodyError';
-  }
-}
-
 type RowValue<R> = R extends { kind: 'latitude' | 'longitude' }
   ? R extends { required: true }
     ? number
@@ -125,11 +117,6 @@ export function readBody<const Rows extends readonly BodyRow[], T extends RowFie
     if (row.target !== null) (next as Record<string, unknown>)[row.target] = stored;
   }
   return { fields: next, stoppedAt: null, problem: null };
-}
-
-/** Throws the reading's problem when it stopped before its last row. */
-export function throwIfStopped(reading: BodyReading<unknown>): void {
-  if (reading.problem !== null) throw new BodyError(reading.problem);
 }
 
 /** A property at the top level of the body that must be a string. */

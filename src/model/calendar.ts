@@ -1,9 +1,9 @@
 import type { JsonValue } from './json';
 import { logError } from '../log/log';
-import { optional, readBody, throwIfStopped, type BodyRow } from './bodyReader';
-import { NO_CONNECTION, ONLINE, type Connection } from './connection';
-import { FetchLifecycle, type LifetimeRequest, type RetryPolicy, type Timers } from './fetchLifecycle';
-import { monthKept, validForMonth, type KeptResponses } from './kept';
+import { optional, readBody, type BodyRow } from './bodyReader';
+import type { Connection } from './connection';
+import { FetchLifecycle, type PersistedRequest, type RetryPolicy, type Timers } from './fetchLifecycle';
+import type { PersistedResponses } from './persisted';
 import { Store, type ReadonlyStore } from './store';
 import { MONTH_NAMES } from './timeFormat';
 
@@ -31,15 +31,15 @@ export const CALENDAR_BODY_ROWS: readonly BodyRow<MonthName>[] = MONTH_NAMES.map
  * first. A month whose member is missing or null gets an empty address, so its
  * box stays empty while every other month still works. A member of any other
  * kind stops the copy there: earlier months keep what was just written, later
- * ones what they had, and a `BodyError` is thrown.
+ * ones what they had, and the problem is given back for the log (else null).
  */
-export function readMonthImages(body: JsonValue, monthImages: string[]): void {
+export function readMonthImages(body: JsonValue, monthImages: string[]): string | null {
   const before = Object.fromEntries(MONTH_NAMES.map((name, index) => [name, monthImages[index]])) as Record<MonthName, string>;
   const reading = readBody('calendar', body, CALENDAR_BODY_ROWS, before);
   MONTH_NAMES.forEach((name, index) => {
     monthImages[index] = reading.fields[name] ?? '';
   });
-  throwIfStopped(reading);
+  return reading.problem;
 }
 
 /** Said under the month strip when the timetable has no picture to show. */
@@ -58,8 +58,8 @@ export function pictureUnavailable(shownImage: string, failedImage: string | nul
 interface EventsScreenInputs {
   now: () => Date;
   getCalendar: () => Promise<JsonValue>;
-  /** The last good calendar on the device; without it nothing is kept. */
-  kept?: KeptResponses;
+  /** The last good calendar on the device; without it nothing is persisted. */
+  persisted?: PersistedResponses;
   timers?: Timers;
   /** Tries a failed fetch again; without it a failure stays until the page is made again. */
   retry?: RetryPolicy;
@@ -72,11 +72,6 @@ export interface EventsScreenFields {
   shownImage: string;
 }
 
-interface Asked {
-  month: string;
-  body: JsonValue;
-}
-
 /**
  * What the timetable page knows, in `store`. It changes only through the
  * operations below; each one that changes what is shown tells the page.
@@ -84,11 +79,8 @@ interface Asked {
  */
 export class EventsScreenState {
   private readonly state: Store<EventsScreenFields>;
-  private readonly connectionState = new Store<Connection>(ONLINE);
   private readonly lifecycle: FetchLifecycle;
-  private readonly calendar: LifetimeRequest<Asked>;
-  /** Whether the month's addresses shown came from a response (fresh or kept). */
-  private filled = false;
+  private readonly calendar: PersistedRequest;
 
   constructor(private readonly inputs: EventsScreenInputs) {
     // The first drawing already marks the current month.
@@ -97,15 +89,13 @@ export class EventsScreenState {
       selectedMonth: monthName(inputs.now()),
       shownImage: '',
     });
-    this.lifecycle = new FetchLifecycle(inputs.timers, inputs.retry ?? null);
-    this.calendar = this.lifecycle.request({
-      fetch: async () => {
-        const month = monthKept(this.inputs.now());
-        return { month, body: await this.inputs.getCalendar() };
-      },
-      onResponse: (asked) => this.apply(asked),
+    this.lifecycle = new FetchLifecycle(inputs.timers, inputs.retry ?? null, { now: inputs.now, persisted: inputs.persisted });
+    this.calendar = this.lifecycle.persistedRequest({
+      name: 'calendar',
+      lifetime: 'month',
+      fetch: () => this.inputs.getCalendar(),
+      read: (body, from) => this.read(body, from),
       onError: (error) => logError('getCalenderData', error),
-      onFailure: () => void this.showKept(),
     });
   }
 
@@ -114,7 +104,7 @@ export class EventsScreenState {
   }
 
   get connection(): ReadonlyStore<Connection> {
-    return this.connectionState;
+    return this.calendar.connection;
   }
 
   /** Starts a lifetime: the fetch (not awaited), then the current month. */
@@ -124,7 +114,7 @@ export class EventsScreenState {
     this.main();
   }
 
-  /** After this, answers still on their way change nothing. */
+  /** After this, responses still on their way change nothing. */
   dispose(): void {
     this.lifecycle.dispose();
   }
@@ -134,41 +124,19 @@ export class EventsScreenState {
   }
 
   /** Stores a calendar body; false when it stopped at a bad member. */
-  private read(body: JsonValue, quietOnError: boolean): boolean {
+  private read(body: JsonValue, from: 'network' | 'device'): boolean {
     const current = this.state.get();
     const monthImages = [...current.monthImages];
-    try {
-      readMonthImages(body, monthImages);
-    } catch (error) {
+    const problem = readMonthImages(body, monthImages);
+    if (problem !== null) {
       // The months read before the bad member keep their new addresses, but the page is not drawn again for them.
-      if (quietOnError) this.state.setQuietly({ ...current, monthImages });
-      logError('getCalenderData', error);
+      if (from === 'network') this.state.setQuietly({ ...current, monthImages });
+      logError('getCalenderData', problem);
       return false;
     }
     const month = (MONTH_NAMES as readonly string[]).indexOf(current.selectedMonth);
     this.state.set({ ...current, monthImages, shownImage: month >= 0 ? monthImages[month] : current.shownImage });
     return true;
-  }
-
-  private apply({ month, body }: Asked): boolean {
-    if (!this.read(body, true)) return false;
-    this.filled = true;
-    this.inputs.kept?.keep('calendar', { for: month, at: this.inputs.now().getTime(), body });
-    this.connectionState.set(ONLINE);
-    return true;
-  }
-
-  /** The calendar could not be fetched: the kept one of this month, if any, with the line that says so. */
-  private async showKept(): Promise<void> {
-    const lifetime = this.lifecycle.lifetime;
-    const kept = validForMonth((await this.inputs.kept?.read('calendar')) ?? null, this.inputs.now());
-    if (lifetime !== this.lifecycle.lifetime || !this.calendar.isFailing) return;
-    if (kept !== null && (this.filled || this.read(kept.body, false))) {
-      this.filled = true;
-      this.connectionState.set({ kind: 'kept', keptAt: kept.at });
-      return;
-    }
-    this.connectionState.set(this.filled ? this.connectionState.get() : NO_CONNECTION);
   }
 
   main(): void {

@@ -1,15 +1,17 @@
-/** Whether a screen shows fresh data, kept data or nothing because a fetch failed, and the quiet line that says so. */
+/** Whether a screen shows fresh data, earlier data or nothing because a fetch failed, and the quiet line that says so. */
 import { formatDateTime, localDayKey, MONTH_NAMES } from './timeFormat';
+
+/** Since when the back-end has not been reached (ms since the epoch); null when it answered, if with a body that did not read. */
+type Missed = { missedSince: number | null };
 
 export type Connection =
   | { kind: 'online' }
-  /** A fetch failed; the screen shows a kept response that arrived at `keptAt` (ms since the epoch). */
-  | { kind: 'kept'; keptAt: number }
-  /** A fetch failed and nothing valid is kept. */
-  | { kind: 'none' };
+  /** A fetch failed; the screen shows the response that arrived at `at` (ms since the epoch), kept in memory or persisted. */
+  | ({ kind: 'persisted'; at: number } & Missed)
+  /** A fetch failed and nothing valid is at hand. */
+  | ({ kind: 'none' } & Missed);
 
 export const ONLINE: Connection = { kind: 'online' };
-export const NO_CONNECTION: Connection = { kind: 'none' };
 
 export const NO_CONNECTION_TEXT = 'No connection';
 
@@ -26,12 +28,22 @@ function arrival(at: number, now: Date): string {
   return localDayKey(date) === localDayKey(now) ? time : `${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${time}`;
 }
 
-/** `what` names the kept data: "times", "timetable", "details". */
+/** `what` names the data at hand: "times", "timetable", "details". */
 export function offlineLine(connection: Connection, what: string, now: Date): OfflineLine | null {
   if (connection.kind === 'online') return null;
   if (connection.kind === 'none') {
     return { text: NO_CONNECTION_TEXT, label: `No connection. The ${what} will appear when the network is back.` };
   }
-  const from = arrival(connection.keptAt, now);
+  const from = arrival(connection.at, now);
   return { text: `Offline · ${what} from ${from}`, label: `Offline. Showing the ${what} received at ${from}.` };
+}
+
+/** When the back-end was first missed since it last answered; null while it answers. */
+export function offlineSince(connection: Connection): number | null {
+  return connection.kind === 'online' ? null : connection.missedSince;
+}
+
+/** The hall display's line: "offline since 10:42", the day too when it was another day. */
+export function offlineSinceText(since: number, now: Date): string {
+  return `offline since ${arrival(since, now)}`;
 }

@@ -1,9 +1,9 @@
 import type { JsonValue } from './json';
 import { logError } from '../log/log';
-import { coordinate, readBody, required, throwIfStopped, type BodyRow } from './bodyReader';
-import { NO_CONNECTION, ONLINE, type Connection } from './connection';
-import { FetchLifecycle, type LifetimeRequest, type RetryPolicy, type Timers } from './fetchLifecycle';
-import type { KeptResponses } from './kept';
+import { coordinate, readBody, required, type BodyRow } from './bodyReader';
+import type { Connection } from './connection';
+import { FetchLifecycle, type PersistedRequest, type RetryPolicy, type Timers } from './fetchLifecycle';
+import type { PersistedResponses } from './persisted';
 import { Store, type ReadonlyStore } from './store';
 
 export const LOADING_TEXT = 'Loading...';
@@ -61,10 +61,10 @@ export function unlinkedContactLogLine(what: 'e-mail' | 'telephone', value: stri
 
 export interface InfoStateDeps {
   getInfo: () => Promise<JsonValue>;
-  /** Where the map stands until the answer gives the centre's position. */
+  /** Where the map stands until the response gives the centre's position. */
   defaultPosition: { latitude: number; longitude: number };
-  /** The last good contact details on the device; without it nothing is kept. */
-  kept?: KeptResponses;
+  /** The last good contact details on the device; without it nothing is persisted. */
+  persisted?: PersistedResponses;
   now?: () => Date;
   timers?: Timers;
   /** Tries a failed fetch again; without it a failure stays for the life of the page. */
@@ -83,18 +83,16 @@ export interface OrvelInfoFields {
 
 /**
  * The information page's state, in `store`. It changes only through the
- * contact answer, and the page is drawn again once, after a complete answer.
+ * contact response, and the page is drawn again once, after a complete one.
  * `start` when the page is shown, `dispose` when it is gone; the fetch runs
- * once for the life of the page, behind `fetchOnce`.
+ * once for the life of the page, behind `fetchOnce`. Persisted details are
+ * shown from the start, while the fetch waits.
  */
 export class OrvelInfoState {
-  readonly fetchOnce: LifetimeRequest<JsonValue>;
+  readonly fetchOnce: PersistedRequest;
 
   private readonly state: Store<OrvelInfoFields>;
-  private readonly connectionState = new Store<Connection>(ONLINE);
   private readonly lifecycle: FetchLifecycle;
-  private readonly now: () => Date;
-  private filled = false;
 
   constructor(private readonly deps: InfoStateDeps) {
     this.state = new Store<OrvelInfoFields>({
@@ -105,14 +103,15 @@ export class OrvelInfoState {
       longitude: deps.defaultPosition.longitude,
       markers: [],
     });
-    this.now = deps.now ?? (() => new Date());
-    this.lifecycle = new FetchLifecycle(deps.timers, deps.retry ?? null);
-    this.fetchOnce = this.lifecycle.request({
+    this.lifecycle = new FetchLifecycle(deps.timers, deps.retry ?? null, { now: deps.now, persisted: deps.persisted });
+    this.fetchOnce = this.lifecycle.persistedRequest({
+      name: 'contact',
+      lifetime: 'always',
       fetch: () => this.deps.getInfo(),
-      onResponse: (answer) => this.accept(answer),
+      read: (body, from) => this.read(body, from),
       onError: (error) => logError('OrvelInfoScreen', error),
-      onFailure: () => void this.showKept(),
       firstDelayMs: INFO_FETCH_DELAY_MS,
+      persistedFirst: true,
     });
   }
 
@@ -121,7 +120,7 @@ export class OrvelInfoState {
   }
 
   get connection(): ReadonlyStore<Connection> {
-    return this.connectionState;
+    return this.fetchOnce.connection;
   }
 
   /** The page is on screen. */
@@ -129,7 +128,7 @@ export class OrvelInfoState {
     this.lifecycle.start();
   }
 
-  /** The page is gone: an answer that arrives later changes nothing; a wait cut short may start afresh. */
+  /** The page is gone: a response that arrives later changes nothing; a wait cut short may start afresh. */
   dispose(): void {
     this.lifecycle.dispose();
   }
@@ -139,51 +138,23 @@ export class OrvelInfoState {
     this.fetchOnce.once();
   }
 
-  private accept(answer: JsonValue): boolean {
-    try {
-      this.apply(answer);
-    } catch (error) {
-      logError('OrvelInfoScreen', error);
-      return false;
-    }
-    this.filled = true;
-    this.deps.kept?.keep('contact', { for: null, at: this.now().getTime(), body: answer });
-    this.connectionState.set(ONLINE);
-    return true;
-  }
-
-  /** The details could not be fetched: the kept ones, of any age, with the line that says so. */
-  private async showKept(): Promise<void> {
-    const lifetime = this.lifecycle.lifetime;
-    const kept = (await this.deps.kept?.read('contact')) ?? null;
-    if (lifetime !== this.lifecycle.lifetime || !this.fetchOnce.isFailing) return;
-    if (kept !== null && !this.filled) {
-      try {
-        this.apply(kept.body);
-        this.filled = true;
-      } catch (error) {
-        logError('OrvelInfoScreen kept', error);
-      }
-    }
-    if (kept !== null && this.filled) this.connectionState.set({ kind: 'kept', keptAt: kept.at });
-    else if (!this.filled) this.connectionState.set(NO_CONNECTION);
-  }
-
   /**
-   * Copies the answer's members in their fixed order, stopping at the first
-   * one missing or of the wrong kind; what was copied before it stays, but
-   * only a complete answer draws the page again.
+   * Copies the response's members in their fixed order, stopping at the
+   * first one missing or of the wrong kind; what a fresh response gave before
+   * it stays, but only a complete response draws the page again.
    */
-  private apply(answer: JsonValue): void {
-    const reading = readBody('contact_us', answer, CONTACT_BODY_ROWS, this.state.get());
+  private read(body: JsonValue, from: 'network' | 'device'): boolean {
+    const reading = readBody('contact_us', body, CONTACT_BODY_ROWS, this.state.get());
     if (reading.problem !== null) {
       // What was read before the stop is kept, but does not draw the page again.
-      this.state.setQuietly(reading.fields);
-      throwIfStopped(reading);
+      if (from === 'network') this.state.setQuietly(reading.fields);
+      logError(from === 'network' ? 'OrvelInfoScreen' : 'OrvelInfoScreen persisted', reading.problem);
+      return false;
     }
     const next = reading.fields;
     const marker = { identifier: CENTRE_MARKER_ID, latitude: next.latitude, longitude: next.longitude };
     // A set keyed by identifier: the centre has one marker at most.
     this.state.set({ ...next, markers: [...next.markers.filter((m) => m.identifier !== marker.identifier), marker] });
+    return true;
   }
 }

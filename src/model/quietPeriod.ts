@@ -3,7 +3,7 @@
  * goes dark for a set number of minutes, longer for Jumuah on Fridays, and
  * says only how long ago the congregation began.
  */
-import { PRAYER_NAMES, type PrayerName } from './dashboardModel';
+import { PRAYER_NAMES, type PrayerName } from './dashboardState';
 import type { DisplaySettings } from './displaySettings';
 import { instantOnDay, parseHHmm } from './timeFormat';
 

@@ -45,9 +45,6 @@ export const DOUBLE_TAP_ZOOM_MS = 150;
 export const SPRING_BACK_MS = 200;
 export const GLIDE_MS = 300;
 
-/** The page colour under the background picture. */
-export const ZOOM_PAGE_BACKGROUND = '#EDE2CA';
-
 export const INITIAL_TRANSFORM: ZoomTransform = { scale: GESTURE_CONFIG.initialScale, x: 0, y: 0 };
 
 function clamp(value: number, low: number, high: number): number {

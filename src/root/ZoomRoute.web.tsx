@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ZOOM_PAGE_BACKGROUND } from '../model/zoom';
+import { colors } from '../lib/theme';
 
 // Loaded when the page first opens, so the first load of the web build does not carry it.
 const ZoomImageView = lazy(() => import('../screens/home/gesturePages').then((m) => ({ default: m.ZoomImageView })));
@@ -22,5 +22,5 @@ export function ZoomImages({ imageUrl }: { imageUrl: string }) {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ZOOM_PAGE_BACKGROUND },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.zoomPage },
 });

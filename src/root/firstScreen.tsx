@@ -13,11 +13,13 @@ import { AppRegistry, Dimensions } from 'react-native';
 
 // The drawing is for the web build only, hence its font files by name.
 import { FIRST_SCREEN_FAMILIES } from './fontFiles.web';
-import { BRAND_PRIMARY, MyApp } from './main';
+import { MyApp } from './main';
 import fallbacks from '../../fonts/web/fallbacks.json';
 import { setServerClock } from './serverClock';
 import { drawPicturesAsLoaded } from '../lib/drawnPictures';
-import { applyGetTimeBody, initialDashboardState } from '../model/dashboardModel';
+import { BRAND_PRIMARY } from '../lib/theme';
+import { initialDashboardState } from '../model/dashboardState';
+import { applyGetTimeBody } from '../model/prayerSelection';
 import { GET_TIME_BODY_ROWS, HIJRI_BODY_ROWS, readHijriBody } from '../model/dashboardBody';
 import type { BodyRow } from '../model/bodyReader';
 import type { JsonObject, JsonValue } from '../model/json';

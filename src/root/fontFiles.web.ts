@@ -12,7 +12,7 @@ import ranges from '../../fonts/web/ranges.json';
 import { logError } from '../log/log';
 import { fonts } from '../lib/theme';
 
-// WOFF2 files cut down to the characters the app shows (scripts/subset-fonts.js),
+// WOFF2 files cut down to the characters the app shows (scripts/subsetFonts.js),
 // each in two: the characters the screens draw, and the rest of what a
 // server's strings may hold.
 const FONT_FILES: Record<string, { base: string; extended: string }> = {

@@ -22,7 +22,7 @@ import { useFontsReady } from './fonts';
 import { drawnPictures, isDrawnPage, retireDrawnPage } from '../net/drawnAnswers';
 import { markPicturesLoaded } from '../lib/drawnPictures';
 import { ScreenUtil, useLayoutSize } from '../lib/SizeConfig';
-import { argb, colors, fonts } from '../lib/theme';
+import { argb, BRAND_PRIMARY, colors, fonts } from '../lib/theme';
 import { calendarPictures } from '../lib/calendarPictures';
 import { log } from '../log/log';
 import { settings } from '../lib/settings';
@@ -224,8 +224,6 @@ Object.defineProperty(MyAppRoot, 'color', { get: brandShades, enumerable: true }
 
 /** The application root; `MyApp.color` holds the brand's shades. */
 export const MyApp = MyAppRoot as typeof MyAppRoot & { readonly color: ReadonlyMap<number, number> };
-
-export const BRAND_PRIMARY = 0xff392919;
 
 export function main(): void {
   installGlobalErrorHandlers();

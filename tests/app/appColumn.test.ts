@@ -8,13 +8,21 @@ describe('appColumn', () => {
     [412, 915, 412, 915],
     [320, 480, 320, 480],
     [480, 480, 480, 480],
-    // Sideways or wider than a phone: at most 480 wide, at least the design's proportions tall.
+    // Sideways or wider than a phone: the design's proportions in the window's
+    // height, 320 to 480 wide; taller than the window only below 320 wide.
     [481, 1000, 480, 1000],
-    [480, 479, 480, 854],
-    [480, 320, 480, 854],
-    [915, 412, 480, 854],
-    [1280, 800, 480, 854],
     [1920, 1080, 480, 1080],
+    [1280, 800, 449, 800],
+    [1366, 768, 431, 768],
+    [1024, 600, 337, 600],
+    [1280, 569, 320, 569],
+    [1280, 568, 320, 569],
+    [480, 479, 320, 569],
+    [480, 320, 320, 569],
+    [915, 412, 320, 569],
+    // Never wider than the window.
+    [500, 499, 320, 569],
+    [300, 200, 300, 534],
   ])('a %i × %i window gives a %i × %i column', (width, height, columnWidth, columnHeight) => {
     expect(appColumn({ width, height }, DESIGN)).toEqual({ width: columnWidth, height: columnHeight });
   });

@@ -2,12 +2,11 @@ import * as fc from 'fast-check';
 
 import type { JsonObject, JsonValue } from '../../src/model/json';
 import { GET_TIME_BODY_ROWS, HIJRI_BODY_ROWS, readGetTimeBody, readHijriBody } from '../../src/model/dashboardBody';
-import { BodyError } from '../../src/model/bodyReader';
 import { calendarKey, readMonthImages } from '../../src/model/calendar';
 import { LOADING_TEXT, OrvelInfoState } from '../../src/model/info';
 
 // Every reader of a server response, fed arbitrary documents and broken copies
-// of a good one: it never throws anything but its own report of a bad property,
+// of a good one: it never throws, it reports the first bad property,
 // and it stores exactly the properties before the first bad one.
 
 const RUNS = 10_000;
@@ -165,14 +164,9 @@ describe('the calendar reader', () => {
 
   const check = (body: JsonValue) => {
     const images = [...before];
-    let thrown: unknown = null;
-    try {
-      readMonthImages(body, images);
-    } catch (error) {
-      thrown = error;
-    }
+    const problem = readMonthImages(body, images);
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      same(thrown instanceof BodyError, true, 'reported');
+      same(typeof problem, 'string', 'reported');
       same(images.join('|'), before.join('|'), 'images');
       return;
     }
@@ -184,15 +178,15 @@ describe('the calendar reader', () => {
         break;
       }
     }
-    if (stop < 12) same(thrown instanceof BodyError, true, 'reported');
-    else same(thrown, null, 'nothing thrown');
+    if (stop < 12) same(typeof problem, 'string', 'reported');
+    else same(problem, null, 'nothing reported');
     images.forEach((image, i) => {
       const value = Object.hasOwn(body, calendarKey(i + 1)) ? body[calendarKey(i + 1)] : null;
       same(image, i < stop ? (typeof value === 'string' ? value : '') : before[i], `month ${i + 1}`);
     });
   };
 
-  test('never throws anything but its own report, on any JSON document', () => {
+  test('never throws, and reports a bad property, on any JSON document', () => {
     fc.assert(fc.property(anyDocument, check), params);
   });
 
@@ -203,6 +197,10 @@ describe('the calendar reader', () => {
 });
 
 describe('the contact reader', () => {
+  // Each stopped reading is logged; the lines are not what this checks.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
   const ORDER = ['company_address', 'email', 'telephone', 'google_map_latitude', 'google_map_longitude'] as const;
   const FIELD = {
     company_address: 'companyAddress',
@@ -220,16 +218,11 @@ describe('the contact reader', () => {
 
   const check = (body: JsonValue) => {
     const state = new OrvelInfoState({ getInfo: async () => body, defaultPosition: { latitude: 53.7, longitude: -2.4 } });
-    const apply = (state as unknown as { apply: (b: JsonValue) => void }).apply.bind(state);
+    const apply = (state as unknown as { read: (b: JsonValue, from: 'network') => boolean }).read.bind(state);
     const start = state.store.get();
     let redraws = 0;
     state.store.subscribe(() => redraws++);
-    let thrown = false;
-    try {
-      apply(body);
-    } catch {
-      thrown = true;
-    }
+    const stopped = !apply(body, 'network');
     const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
     let stop = isObject ? ORDER.length : 0;
     if (isObject) {
@@ -242,7 +235,7 @@ describe('the contact reader', () => {
         }
       }
     }
-    same(thrown, stop < ORDER.length, 'stopped');
+    same(stopped, stop < ORDER.length, 'stopped');
     ORDER.forEach((key, i) => {
       const field = FIELD[key];
       const got = state.store.get()[field];

@@ -1,13 +1,9 @@
 import type { JsonValue } from '../../src/model/json';
 import type { TickSource } from '../../src/model/clockTick';
 import { readGetTimeBody, readHijriBody } from '../../src/model/dashboardBody';
-import {
-  applyGetTimeBody,
-  DashboardScreenModel,
-  initialDashboardState,
-  type DashboardState,
-  type FirstAnswers,
-} from '../../src/model/dashboardModel';
+import { DashboardScreenModel, type FirstAnswers } from '../../src/model/dashboardModel';
+import { initialDashboardState, type DashboardState } from '../../src/model/dashboardState';
+import { applyGetTimeBody } from '../../src/model/prayerSelection';
 import { formatDateTime, formatDateTimes, parseHHmm } from '../../src/model/timeFormat';
 import { getTimeWith } from './fixtures/getTime';
 

@@ -4,11 +4,12 @@
 // line's time and when a new build may be taken.
 import type { JsonValue } from '../../src/model/json';
 import type { TickSource } from '../../src/model/clockTick';
-import { initialDashboardState } from '../../src/model/dashboardModel';
+import { initialDashboardState } from '../../src/model/dashboardState';
 import { DisplayModel, mayReloadAt, REFRESH_INTERVAL_MS, type BuildUpdates } from '../../src/model/displayModel';
 import { burnInOffset, BURN_IN_STEP_MS, displayFrame } from '../../src/model/displayLayout';
 import { DEFAULT_DISPLAY_SETTINGS, parseDisplaySettings } from '../../src/model/displaySettings';
 import { quietLine, quietPeriodAt } from '../../src/model/quietPeriod';
+import { manualTimers } from './setup/manualTimers';
 
 const MIN = 60_000;
 /** Thursday 4 to Saturday 6 April 2024 in London (summer time, no change of the clocks near). */
@@ -181,8 +182,13 @@ function getTimeBody(fajr = '05:10'): JsonValue {
 }
 const HIJRI_BODY: JsonValue = { data: { hijri: { day: '25', month: { en: 'Ramadan' }, year: '1445' } } };
 
-function setUp(start: Date) {
+/** With `retry`, failed requests are tried again over hand-moved timers, and `wake` says the network is back. */
+function setUp(start: Date, options: { retry?: boolean } = {}) {
   let now = start.getTime();
+  const clock = manualTimers(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+  const wakeListeners = new Set<() => void>();
   const ticker = new ManualTicker();
   const pending: Pending[] = [];
   const asked: string[] = [];
@@ -210,16 +216,18 @@ function setUp(start: Date) {
     ticker,
     build,
     webConfig: { timeURL: () => request('getTime'), islamicTime: (date) => request(`gToH ${date}`) },
+    ...(options.retry
+      ? { timers: clock.timers, retry: { wake: { subscribe: (l: () => void) => (wakeListeners.add(l), () => void wakeListeners.delete(l)) } } }
+      : {}),
   });
   const inFlight = () => pending.map((p) => p.what).sort();
-  /** Answers every request out, the Hijri one with its body and getTime with `times` (or a failure). */
-  const answerAll = async (times: JsonValue | Error = getTimeBody()) => {
+  /** Answers every request out, getTime with `times` and the Hijri one with `hijri` (or a failure). */
+  const answerAll = async (times: JsonValue | Error = getTimeBody(), hijri: JsonValue | Error = HIJRI_BODY) => {
     while (pending.length > 0) {
       const p = pending.shift() as Pending;
-      if (p.what === 'getTime') {
-        if (times instanceof Error) p.reject(times);
-        else p.resolve(times);
-      } else p.resolve(HIJRI_BODY);
+      const answer = p.what === 'getTime' ? times : hijri;
+      if (answer instanceof Error) p.reject(answer);
+      else p.resolve(answer);
       // Lets the answer and any request waiting behind it go.
       for (let i = 0; i < 5; i++) await Promise.resolve();
     }
@@ -237,7 +245,9 @@ function setUp(start: Date) {
     now = date.getTime();
     ticker.tick();
   };
-  return { model, ticker, build, asked, inFlight, answerAll, advance, setClock };
+  /** The network is back: the browser's `online` event, NetInfo on the phones. */
+  const wake = () => wakeListeners.forEach((l) => l());
+  return { model, ticker, build, asked, inFlight, answerAll, advance, setClock, clock, wake };
 }
 
 describe('the refresh schedule', () => {
@@ -344,6 +354,31 @@ describe('offline', () => {
     expect(s.model.status.get().timesDay).toBe(20240404);
     expect(s.model.status.get().offlineSince).not.toBeNull();
     s.model.dispose();
+  });
+
+  test('an outage across midnight: tried again after a pause, and at once when the network is back, long before the next refresh', async () => {
+    const s = setUp(at(THURSDAY, '23:59', 50), { retry: true });
+    s.model.start();
+    await s.answerAll();
+    const down = new TypeError('Failed to fetch');
+    s.advance(10_000, 5);
+    expect(s.inFlight()).toEqual(['gToH 05-04-2024', 'getTime']);
+    await s.answerAll(down, down);
+    // Thursday's times are not shown as Friday's.
+    expect(s.model.store.get().fajarCountdownText).toBe('00:00');
+    expect(s.model.status.get().timesDay).toBe(20240404);
+    expect(s.model.status.get().offlineSince).toBe(at(FRIDAY, '00:00').getTime());
+    // Still down after the first pause.
+    await s.clock.advance(5_000);
+    expect(s.inFlight()).toEqual(['gToH 05-04-2024', 'getTime']);
+    await s.answerAll(down, down);
+    s.wake();
+    expect(s.inFlight()).toEqual(['gToH 05-04-2024', 'getTime']);
+    await s.answerAll(getTimeBody('05:08'));
+    expect(s.model.status.get()).toEqual({ offlineSince: null, timesDay: 20240405, hijriDay: 20240405 });
+    expect(s.model.store.get()).toMatchObject({ fajarCountdownText: '05:08', nextPrayerName: 'FAJR' });
+    s.model.dispose();
+    expect(s.clock.pending()).toBe(0);
   });
 
   test('a whole answer of the wrong shape is not taken as the day\'s times', async () => {

@@ -9,7 +9,7 @@ import { HomeScreen } from '../../src/screens/home/HomeScreen';
 // error, the page shows its placeholder and the tab bar stays usable.
 jest.mock('../../src/screens/dashboard/DashboardScreen', () => ({
   DashboardScreen: () => {
-    throw new Error('a broken answer reached the render');
+    throw new Error('a broken response reached the render');
   },
 }));
 jest.mock('../../src/screens/timetable/EventsScreen', () => ({ EventsScreen: () => require('react').createElement(require('react-native').Text, null, 'timetable page') }));
@@ -34,6 +34,6 @@ test('a render error in the dashboard leaves the home screen working', async () 
   );
   expect(screen.getByText('Loading')).toBeTruthy();
   expect(screen.getByRole('tab', { name: /Time Table/ })).toBeTruthy();
-  expect(errors.mock.calls.some(([line]) => String(line).includes('Render error in DashboardScreen: Error: a broken answer reached the render'))).toBe(true);
+  expect(errors.mock.calls.some(([line]) => String(line).includes('Render error in DashboardScreen: Error: a broken response reached the render'))).toBe(true);
   errors.mockRestore();
 });

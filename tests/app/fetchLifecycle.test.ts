@@ -1,21 +1,23 @@
 import { FetchLifecycle, type LifetimeRequest } from '../../src/model/fetchLifecycle';
+import type { JsonValue } from '../../src/model/json';
+import type { PersistedResponses } from '../../src/model/persisted';
 import { manualTimers } from './setup/manualTimers';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A server driven by hand: each fetch waits until the test responds to it or fails it. */
-function handServer() {
-  const waiting: { resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+function handServer<T = string>() {
+  const waiting: { resolve: (v: T) => void; reject: (e: Error) => void }[] = [];
   let sent = 0;
   return {
     fetch: () =>
-      new Promise<string>((resolve, reject) => {
+      new Promise<T>((resolve, reject) => {
         sent++;
         waiting.push({ resolve, reject });
       }),
     sent: () => sent,
     inFlight: () => waiting.length,
-    respond: async (value: string) => {
+    respond: async (value: T) => {
       waiting.shift()!.resolve(value);
       await flush();
     },
@@ -215,5 +217,144 @@ describe('trying again after a failure', () => {
     await t.server.fail();
     expect(t.clock.pending()).toBe(0);
     expect(t.failures).toEqual([]);
+  });
+});
+
+describe('one request at a time', () => {
+  function oneAtATime() {
+    const clock = manualTimers(flush);
+    const server = handServer();
+    const lifecycle = new FetchLifecycle(clock.timers, null, { oneAtATime: true });
+    const applied: string[] = [];
+    const request = lifecycle.request({ fetch: server.fetch, onResponse: (value) => (applied.push(value), true) });
+    return { server, lifecycle, request, applied };
+  }
+
+  test('calls while one is out share one request, sent once it is done', async () => {
+    const t = oneAtATime();
+    t.lifecycle.start();
+    void t.request.run();
+    const waiting = [t.request.run(), t.request.run()];
+    expect(t.server.inFlight()).toBe(1);
+    expect(t.request.busy).toBe(true);
+    await t.server.respond('one');
+    expect(t.server.sent()).toBe(2);
+    await t.server.respond('two');
+    await Promise.all(waiting);
+    expect(t.applied).toEqual(['one', 'two']);
+    expect(t.request.busy).toBe(false);
+  });
+
+  test('a request waiting behind one is not sent once the lifetime has ended, and its caller is not left waiting', async () => {
+    const t = oneAtATime();
+    t.lifecycle.start();
+    void t.request.run();
+    const waiting = t.request.run();
+    t.lifecycle.dispose();
+    await t.server.respond('late');
+    await waiting;
+    expect(t.server.sent()).toBe(1);
+    expect(t.applied).toEqual([]);
+  });
+});
+
+describe('a request that falls back to the persisted response', () => {
+  const DAY = new Date(2026, 11, 20, 9, 0);
+
+  /** A body reads when it is an object with `ok`; the screen's state is the last body read. */
+  function fallback(options: { lifetime?: 'day' | 'always'; persistedFirst?: boolean; stored?: { for: string | null; at: number; body: JsonValue } } = {}) {
+    let now = DAY;
+    const clock = manualTimers(flush);
+    const server = handServer<JsonValue>();
+    let stored = options.stored ?? null;
+    const persisted: PersistedResponses = {
+      read: async () => stored,
+      persist: (_name, response) => {
+        stored = response;
+      },
+    };
+    const lifecycle = new FetchLifecycle(clock.timers, null, { now: () => now, persisted });
+    const shown: string[] = [];
+    const request = lifecycle.persistedRequest({
+      name: 'getTime',
+      lifetime: options.lifetime ?? 'day',
+      fetch: server.fetch,
+      read: (body, from) => {
+        const ok = typeof body === 'object' && body !== null && 'ok' in body;
+        if (ok) shown.push(`${from} ${JSON.stringify(body)}`);
+        return ok;
+      },
+      clear: () => shown.push('placeholders'),
+      persistedFirst: options.persistedFirst,
+    });
+    return {
+      lifecycle,
+      request,
+      shown,
+      stored: () => stored,
+      setNow: (date: Date) => {
+        now = date;
+      },
+      respond: server.respond,
+      fail: server.fail,
+    };
+  }
+
+  test('a good response is shown and persisted with its date and arrival; a failure then keeps it, with the line', async () => {
+    const t = fallback();
+    t.lifecycle.start();
+    void t.request.run();
+    await t.respond({ ok: 1 });
+    expect(t.stored()).toEqual({ for: '20-12-2026', at: DAY.getTime(), body: { ok: 1 } });
+    expect(t.request.connection.get()).toEqual({ kind: 'online' });
+    t.setNow(new Date(2026, 11, 20, 9, 15));
+    void t.request.run();
+    await t.fail();
+    expect(t.shown).toEqual(['network {"ok":1}']);
+    expect(t.request.connection.get()).toEqual({ kind: 'persisted', at: DAY.getTime(), missedSince: new Date(2026, 11, 20, 9, 15).getTime() });
+  });
+
+  test.each<[string, JsonValue | Error, number | null]>([
+    ['a fetch error', new TypeError('Failed to fetch'), DAY.getTime()],
+    ['a status other than 200 (null)', null, DAY.getTime()],
+    ['a body that does not read', { bad: 1 }, null],
+  ])('%s, with nothing valid at hand: "none", and the back-end counted as missed only without a body', async (_label, outcome, missedSince) => {
+    const t = fallback({ stored: { for: '19-12-2026', at: DAY.getTime() - 86_400_000, body: { ok: 0 } } });
+    t.lifecycle.start();
+    void t.request.run();
+    if (outcome instanceof Error) await t.fail();
+    else await t.respond(outcome);
+    expect(t.shown).toEqual([]);
+    expect(t.request.connection.get()).toEqual({ kind: 'none', missedSince });
+  });
+
+  test('shown first: the persisted response before any fetch, without the line until a fetch fails', async () => {
+    const at = DAY.getTime() - 400 * 86_400_000;
+    const t = fallback({ lifetime: 'always', persistedFirst: true, stored: { for: null, at, body: { ok: 'old' } } });
+    t.lifecycle.start();
+    await flush();
+    expect(t.shown).toEqual(['device {"ok":"old"}']);
+    expect(t.request.connection.get().kind).toBe('online');
+    void t.request.run();
+    await t.fail();
+    expect(t.shown).toEqual(['device {"ok":"old"}']);
+    expect(t.request.connection.get()).toMatchObject({ kind: 'persisted', at });
+  });
+
+  test('a persisted response that no longer holds goes at the change of date; a fresh one stays', async () => {
+    const t = fallback({ stored: { for: '20-12-2026', at: DAY.getTime() - 60_000, body: { ok: 'persisted' } } });
+    t.lifecycle.start();
+    void t.request.run();
+    await t.fail();
+    expect(t.shown).toEqual(['device {"ok":"persisted"}']);
+    t.setNow(new Date(2026, 11, 21, 0, 0));
+    t.request.revalidate();
+    expect(t.shown).toEqual(['device {"ok":"persisted"}', 'placeholders']);
+    expect(t.request.connection.get().kind).toBe('none');
+    void t.request.run();
+    await t.respond({ ok: 'fresh' });
+    t.setNow(new Date(2026, 11, 22, 0, 0));
+    t.request.revalidate();
+    expect(t.shown.at(-1)).toBe('network {"ok":"fresh"}');
   });
 });

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../src/lib/navigation';
 import type { JsonValue } from '../../src/model/json';
-import { encodeKept } from '../../src/model/kept';
+import { encodePersisted } from '../../src/model/persisted';
 import { WebConfig } from '../../src/net/WebConfig';
 import { DashboardScreen } from '../../src/screens/dashboard/DashboardScreen';
 import { GET_TIME } from './fixtures/getTime';
@@ -54,7 +54,7 @@ afterEach(() => {
 test('offline, the dashboard shows the times kept today under a quiet line, and a fresh response replaces both', async () => {
   await AsyncStorage.setItem(
     'kept-response:getTime',
-    encodeKept({ for: '05-03-2021', at: new Date(2021, 2, 5, 8, 14).getTime(), body: GET_TIME }),
+    encodePersisted({ for: '05-03-2021', at: new Date(2021, 2, 5, 8, 14).getTime(), body: GET_TIME }),
   );
   jest.useFakeTimers({ now: new Date(2021, 2, 5, 9, 0, 0, 10) });
   await render(<App />);

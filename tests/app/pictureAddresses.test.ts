@@ -12,7 +12,7 @@ function pictures(named: readonly string[] = [CDN]) {
 describe('the pictures the zoom view shows', () => {
   test.each([
     ['a picture of the back-end', `${ORIGIN}/calendar/images/2026-03.png`],
-    ['an address a calendar answer named, on another host', CDN],
+    ['an address a calendar response named, on another host', CDN],
   ])('shows %s', (_name, url) => {
     expect(isOpenablePicture(url, pictures())).toBe(true);
   });
@@ -37,7 +37,7 @@ describe('the pictures the zoom view shows', () => {
     expect(isOpenablePicture(url, pictures())).toBe(false);
   });
 
-  test('a calendar answer naming a data:, blob: or javascript: address does not make it showable', () => {
+  test('a calendar response naming a data:, blob: or javascript: address does not make it showable', () => {
     const odd = ['data:image/png;base64,iVBORw0KGgo=', `blob:${ORIGIN}/x`, 'javascript:alert(1)', '', 'not an address'];
     const shown = pictures(odd);
     for (const url of odd) expect(isOpenablePicture(url, shown)).toBe(false);

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { openJourney } from './harness.mjs';
+import { openJourney, steady } from './harness.mjs';
 
 // An axe scan of every screen of the web build: no serious or critical
 // violations, and every control named.
@@ -49,9 +49,21 @@ async function openHome(viewport) {
   return page;
 }
 
+/** Selects a tab and waits until the pages have stopped sliding. */
 async function openTab(page, label) {
   await page.getByRole('tab', { name: label }).click();
+  await page.getByRole('tab', { name: label, selected: true }).waitFor();
+  await steady(page, () => page.getByTestId('tab-marker').boundingBox(), 'the tab bar\'s marker');
 }
+
+/** Where an element is and how opaque it is, with what is above it: a slide or a fade under way changes it. */
+const placeAndOpacity = (locator) =>
+  locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    let opacity = 1;
+    for (let e = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+    return [box.x, box.y, box.width, box.height, opacity];
+  });
 
 for (const viewport of VIEWPORTS) {
   describe(`screens at ${viewport.width} × ${viewport.height}`, () => {
@@ -74,8 +86,9 @@ for (const viewport of VIEWPORTS) {
       await page.getByText('January').first().waitFor();
       await page.getByRole('button', { name: 'Open menu' }).focus();
       await page.keyboard.press('Enter');
-      await page.getByRole('dialog', { name: 'Menu' }).waitFor();
-      await page.waitForTimeout(500);
+      const menu = page.getByRole('dialog', { name: 'Menu' });
+      await menu.waitFor();
+      await steady(page, () => placeAndOpacity(menu), 'the menu');
       assert.deepEqual(await scan(page), []);
     });
 
@@ -105,9 +118,10 @@ for (const viewport of VIEWPORTS) {
 
 test('every control has a role and a name', async () => {
   const page = await openHome(VIEWPORTS[0]);
+  const shown = { 'Time Table': page.getByText('January'), Info: page.getByText(/Email :/) };
   for (const tab of [null, 'Time Table', 'Info']) {
     if (tab) await openTab(page, tab);
-    await page.waitForTimeout(500);
+    await (tab ? shown[tab] : page.getByRole('list', { name: 'Prayer times' })).first().waitFor();
     const unnamed = await page.evaluate(() =>
       [...document.querySelectorAll('[role=button], [role=tab], [role=link], button, a[href]')]
         .filter((el) => el.checkVisibility())

@@ -263,3 +263,36 @@ test('the clock jumped through a congregation: dark for the quiet time, then bac
     await page.context().close();
   }
 });
+
+test('an outage across midnight: no earlier day\'s times, and the new day\'s within seconds of the network\'s return', async () => {
+  const midnight = new Date(shared());
+  midnight.setHours(24, 0, 0, 0);
+  setShared(new Date(midnight.getTime() - 90_000));
+  const page = await openDisplay({ width: 1920, height: 1080 });
+  const jump = async (ms) => {
+    setShared(new Date(shared().getTime() + ms));
+    await page.clock.fastForward(ms);
+  };
+  const fajrRow = (times) => page.locator(`li[aria-label="FAJR, Prayer Time ${times}"]`);
+  try {
+    await page.context().setOffline(true);
+    const failedAtMidnight = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('callMethod: '), timeout: 30_000 });
+    await jump(2 * MIN);
+    await failedAtMidnight;
+    // The new day's requests failed: the placeholders, with the time the back-end was first missed.
+    await page.getByText(/^offline since /).waitFor({ timeout: 30_000 });
+    await fajrRow('00:00, Beginning Time ').waitFor();
+    const next = await (await fetch(`${stack.url}/portal/masjid_e_tamsel/api/api/getTime`)).json();
+    assert.notEqual(next.prayer_date_format, body.prayer_date_format);
+
+    const back = Date.now();
+    await page.context().setOffline(false);
+    await fajrRow(`${next.jammat_fajar}, Beginning Time ${next.beginning_fajar}`).waitFor({ timeout: 30_000 });
+    await page.getByText(`${next.prayer_date_format} ${next.prayer_date_year}`).waitFor();
+    assert.ok(Date.now() - back < 30_000, 'the new day\'s times within 30 s');
+    await page.getByText(/^offline since/).waitFor({ state: 'detached' });
+    assert.deepEqual(page.pageErrors, []);
+  } finally {
+    await page.context().close();
+  }
+});

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { launchBrowser, startStack } from './harness.mjs';
+import { eventually, launchBrowser, logged, startStack } from './harness.mjs';
 
 const FAULTS = ['status404', 'status500', 'hang', 'reset', 'truncated', 'badUtf8', 'latin1', 'html', 'oversized', 'deep'];
 // Faults that leave the document whole: Latin-1 read byte for byte, and an
@@ -68,11 +68,7 @@ async function recreate(page, label, other) {
   const gone = label === 'Salaah Time' ? 'ul[aria-label="Prayer times"]' : 'text=January';
   await page.locator(gone).first().waitFor({ state: 'detached', timeout: 10_000 });
   await page.getByRole('tab', { name: label }).click();
-  const deadline = Date.now() + 10_000;
-  while (stack.requestsTo(fetched).length === before) {
-    assert.ok(Date.now() < deadline, `no new ${fetched} after selecting ${label}`);
-    await page.waitForTimeout(50);
-  }
+  await eventually(() => stack.requestsTo(fetched).length > before, `a new ${fetched} after selecting ${label}`);
 }
 
 /** The app is up: no uncaught error, no blank page, the tab bar still there, every log line short. */
@@ -82,15 +78,8 @@ async function assertStillUp(page) {
   assert.ok((await visibleText(page)).includes('Salaah Time'));
 }
 
-/** Waits until a console line matching `pattern` has been written since `from`. */
-async function waitForLog(page, from, pattern, timeout = 5000) {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (page.consoleLines.slice(from).some((line) => pattern.test(line))) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`no log line matching ${pattern}; lines: ${page.consoleLines.slice(from).join(' | ')}`);
-}
+/** Waits until the page has asked for `endpoint`, answered or not (a hanging request never is). */
+const asked = (page, endpoint) => eventually(() => page.requestsSent.some((url) => url.includes(`/${endpoint}`)), `a request for ${endpoint}`);
 
 const congregationRows = (page) =>
   page.evaluate(() => [...document.querySelectorAll('li[aria-label]')].filter((li) => li.checkVisibility()).map((li) => li.getAttribute('aria-label')));
@@ -102,21 +91,21 @@ describe('getTime', () => {
     test(fault, async () => {
       stack.setFault('getTime', fault);
       const page = await openHome();
-      await page.waitForTimeout(1500);
-      if (fault !== 'hang' && !WHOLE.has(fault)) await waitForLog(page, 0, /callMethod|getTime/);
-      if (fault === 'oversized') await waitForLog(page, 0, /callMethod: BodyTooLargeError/);
-      const rows = await congregationRows(page);
+      if (fault === 'hang') await asked(page, 'getTime');
+      if (fault !== 'hang' && !WHOLE.has(fault)) await logged(page, /callMethod|getTime/);
+      if (fault === 'oversized') await logged(page, /callMethod: BodyTooLargeError/);
       if (WHOLE.has(fault)) {
         // The same document: times shown.
-        assert.ok(rows.some((r) => r.includes(good.getTime.jammat_isha)));
+        await eventually(async () => (await congregationRows(page)).some((r) => r.includes(good.getTime.jammat_isha)), 'the day\'s times');
       } else {
+        const rows = await congregationRows(page);
         assert.equal(rows.length, 5);
         for (const row of rows) assert.match(row, /Prayer Time 00:00/);
       }
       if (fault === 'hang') {
         // The clock and countdown keep ticking while the fetch waits.
         const before = await page.getByRole('timer').first().innerText();
-        await page.waitForTimeout(2100);
+        await page.clock.runFor(2100);
         assert.notEqual(await page.getByRole('timer').first().innerText(), before);
       }
       await assertStillUp(page);
@@ -139,8 +128,8 @@ describe('gToH', () => {
       stack.setFault('gToH', fault);
       const page = await openHome();
       await page.waitForFunction((isha) => document.body.innerText.includes(isha), good.getTime.jammat_isha);
-      if (fault !== 'hang') await waitForLog(page, 0, /_getDate|getData--->/);
-      if (fault === 'oversized') await waitForLog(page, 0, /_getDate: BodyTooLargeError/);
+      if (fault !== 'hang') await logged(page, /_getDate|getData--->/);
+      if (fault === 'oversized') await logged(page, /_getDate: BodyTooLargeError/);
       if (WHOLE.has(fault)) await page.waitForFunction((m) => document.body.innerText.includes(m), month(), { timeout: 5000 });
       else assert.ok(!(await visibleText(page)).includes(month()), 'no Hijri month shown');
       await assertStillUp(page);
@@ -161,10 +150,11 @@ describe('calendar', () => {
       const page = await openHome();
       await tab(page, 'Time Table');
       await page.getByText('January').first().waitFor();
-      await page.waitForTimeout(1000);
-      if (fault !== 'hang' && !WHOLE.has(fault)) await waitForLog(page, 0, /getCalenderData/);
-      if (fault === 'oversized') await waitForLog(page, 0, /getCalenderData: BodyTooLargeError/);
-      if (!WHOLE.has(fault)) assert.equal(await pictures(page), 0, 'the picture box stays empty');
+      if (fault === 'hang') await asked(page, 'calendar');
+      if (fault !== 'hang' && !WHOLE.has(fault)) await logged(page, /getCalenderData/);
+      if (fault === 'oversized') await logged(page, /getCalenderData: BodyTooLargeError/);
+      if (WHOLE.has(fault)) await eventually(async () => (await pictures(page)) > 0, 'the month\'s picture');
+      else assert.equal(await pictures(page), 0, 'the picture box stays empty');
       await assertStillUp(page);
       stack.clearFaults();
       await recreate(page, 'Time Table', 'Salaah Time');
@@ -184,14 +174,14 @@ describe('contact_us', () => {
       stack.setFault('contact_us', fault);
       const page = await openHome();
       await tab(page, 'Info');
-      await page.waitForTimeout(3000);
-      if (fault !== 'hang' && !WHOLE.has(fault)) await waitForLog(page, 0, /OrvelInfoScreen/);
-      if (fault === 'oversized') await waitForLog(page, 0, /OrvelInfoScreen: BodyTooLargeError/);
-      const text = await visibleText(page);
+      if (fault === 'hang') await asked(page, 'contact_us');
+      if (fault !== 'hang' && !WHOLE.has(fault)) await logged(page, /OrvelInfoScreen/);
+      if (fault === 'oversized') await logged(page, /OrvelInfoScreen: BodyTooLargeError/);
       if (WHOLE.has(fault)) {
         // The e-mail is ASCII, so it reads the same as Latin-1 too.
-        assert.ok(text.includes(`Email : ${good.contact.email}`));
+        await page.getByText(`Email : ${good.contact.email}`).first().waitFor();
       } else {
+        const text = await visibleText(page);
         assert.ok(text.includes('Email : Loading...'));
         assert.ok(text.includes('Tel : Loading...'));
       }

@@ -10,11 +10,11 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { openJourney, root } from './harness.mjs';
+import { eventually, frames, openJourney, root } from './harness.mjs';
 
 const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 
-// Ten in the morning today, running on: the page and the stand-in share this
+// Ten in the morning today, running on: the page and the mock back-end share this
 // clock. The browser is in the centre's zone, so the page drawn for the
 // centre and the app's own first frame show the same time of day.
 const morning = new Date();
@@ -106,17 +106,24 @@ test('the app takes the drawn page over with nothing moving and nothing asked ag
 
 test('a later dashboard fetches afresh, once each', async () => {
   const page = await browser.newPage(CENTRE);
-  // The stand-in's morning: with congregations still to come, no countdown ends and asks again.
+  // The mock back-end's morning: with congregations still to come, no countdown ends and asks again.
   await page.clock.install({ time: shared() });
   await page.goto(`${stack.url}/`);
   await page.waitForFunction(() => document.getElementById('first-screen') === null);
   const from = stack.requests.length;
   await page.getByRole('tab', { name: 'Time Table' }).click();
   await page.locator('ul[aria-label="Prayer times"]').first().waitFor({ state: 'detached', timeout: 20_000 });
+  const sentFrom = page.requestsSent.length;
   await page.getByRole('tab', { name: 'Salaah Time' }).click();
-  const deadline = Date.now() + 20_000;
-  while (stack.requests.slice(from).filter((r) => r === GET_TIME).length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
-  await page.waitForTimeout(500);
+  const answered = () => stack.requests.slice(from).filter((r) => r === GET_TIME || r.startsWith('/v1/gToH')).length >= 2;
+  await eventually(answered, 'the fresh dashboard\'s getTime and Hijri responses', 20_000);
+  await page.locator('li[aria-label^="ISHA, Prayer Time"]:not([aria-label*="Prayer Time 00:00"])').waitFor();
+  // Half a second on the page's clock, for any timer that would ask again.
+  await page.clock.runFor(500);
+  await frames(page);
+  const sent = page.requestsSent.slice(sentFrom).map((url) => new URL(url).pathname);
+  assert.equal(sent.filter((p) => p === GET_TIME).length, 1, sent.join(' '));
+  assert.equal(sent.filter((p) => p === '/v1/gToH').length, 1, sent.join(' '));
   const asked = stack.requests.slice(from);
   assert.equal(asked.filter((r) => r === GET_TIME).length, 1, asked.join(' '));
   assert.equal(asked.filter((r) => r.startsWith('/v1/gToH')).length, 1, asked.join(' '));
@@ -131,8 +138,7 @@ test('a drawn page whose script runs on another day fetches that day\'s answers 
   const from = stack.requests.length;
   await page.goto(`${stack.url}/`);
   assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers') !== null), true);
-  const deadline = Date.now() + 20_000;
-  while (!stack.requests.slice(from).includes(GET_TIME) && Date.now() < deadline) await page.waitForTimeout(100);
+  await eventually(() => stack.requests.slice(from).includes(GET_TIME), 'a getTime request', 20_000);
   assert.equal(stack.requests.slice(from).filter((r) => r === GET_TIME).length, 1);
   assert.ok(page.consoleLines.some((line) => /^Drawn page: its answers are for \d\d-\d\d-\d{4}, not today/.test(line)), page.consoleLines.join(' | '));
   await page.context().close();
@@ -149,9 +155,7 @@ test('with getTime failing at page time the plain page goes out and the app asks
     await page.goto(`${stack.url}/`);
     assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers')), null);
     await page.getByText('Salaah Time').first().waitFor();
-    const deadline = Date.now() + 20_000;
-    while (!stack.requests.slice(from).includes(GET_TIME) && Date.now() < deadline) await page.waitForTimeout(100);
-    assert.ok(stack.requests.slice(from).includes(GET_TIME), 'the app asked for getTime itself');
+    await eventually(() => stack.requests.slice(from).includes(GET_TIME), 'the app to ask for getTime itself', 20_000);
     await page.waitForFunction(() => document.body.innerText.includes('Loading'));
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
@@ -160,7 +164,7 @@ test('with getTime failing at page time the plain page goes out and the app asks
   }
 });
 
-/** Runs a server program of the repo until the journeys end; gives its address. */
+/** Runs a server program of the repo until the file's tests end; gives its address. */
 function program(script, env) {
   const child = spawn(process.execPath, [path.join(root, script)], { env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   children.push(child);

@@ -1,5 +1,6 @@
-// Shared set-up of the browser journeys: the mock back-end, also hosting the
+// Shared set-up of the browser tests: the mock back-end, also hosting the
 // web build, on a free port, and Debian's chromium driven by playwright-core.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -93,12 +94,13 @@ export const CHROMIUM_ARGS = [
 
 /**
  * Launches chromium. `newPage` records the page's console lines in
- * `page.consoleLines` and its uncaught errors in `page.pageErrors`; any
- * request leaving 127.0.0.1 is refused so no journey depends on the internet.
+ * `page.consoleLines`, its uncaught errors in `page.pageErrors` and the
+ * addresses it asked for, answered or not, in `page.requestsSent`; any
+ * request leaving 127.0.0.1 is refused so no test depends on the internet.
  *
- * The app's service worker is off unless a journey asks for it with
+ * The app's service worker is off unless a test asks for it with
  * `serviceWorkers: 'allow'`: its precache fetches the build's files beside the
- * page's own requests, which journeys count at the mock back-end, and requests it
+ * page's own requests, which the tests count at the mock back-end, and requests it
  * makes escape Playwright's routing (tests/browser/webApp.test.mjs covers it).
  */
 export async function launchBrowser() {
@@ -109,15 +111,17 @@ export async function launchBrowser() {
     const page = await context.newPage();
     page.consoleLines = [];
     page.pageErrors = [];
+    page.requestsSent = [];
     page.on('console', (message) => page.consoleLines.push(message.text()));
     page.on('pageerror', (error) => page.pageErrors.push(error));
+    page.on('request', (request) => page.requestsSent.push(request.url()));
     return page;
   }
   return { browser, newPage, close: () => browser.close() };
 }
 
 /**
- * Starts the mock back-end and the browser before a file's journeys and stops them
+ * Starts the mock back-end and the browser before a file's tests and stops them
  * after; `ready(stack, browser)` hands them to the file.
  */
 export function openJourney(options, ready) {
@@ -159,4 +163,61 @@ export async function withBuildSettings(page, overrides) {
       if (!found) throw new Error('The web build carries no empty settings to replace: was it built with settings set?');
     },
   };
+}
+
+/**
+ * Waits, a bounded while, until `check()` gives a truthy value, and returns
+ * it; fails naming `what`. It polls from Node, so the page runs undisturbed.
+ */
+export async function eventually(check, what, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits until the page has logged a line matching `pattern` (a RegExp, or a string matched whole) from line `from` on. */
+export async function logged(page, pattern, { from = 0, timeout = 10_000 } = {}) {
+  const matches = typeof pattern === 'string' ? (line) => line === pattern : (line) => pattern.test(line);
+  try {
+    await eventually(() => page.consoleLines.slice(from).some(matches), `a log line ${pattern}`, timeout);
+  } catch {
+    assert.fail(`no log line ${pattern}; lines: ${page.consoleLines.slice(from).join(' | ')}`);
+  }
+}
+
+/** Waits for `count` animation frames of the page, so what has changed is drawn. */
+export const frames = (page, count = 2) =>
+  page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+
+/**
+ * Waits until `read()` (a box, a count: anything JSON can compare) gives the
+ * same value in `still` frames running, that is until a slide, a fade or a
+ * settling count has ended; returns that value.
+ */
+export async function steady(page, read, what, { still = 10, timeout = 10_000 } = {}) {
+  const deadline = Date.now() + timeout;
+  let last = JSON.stringify(await read());
+  let same = 0;
+  while (same < still) {
+    if (Date.now() > deadline) assert.fail(`${what} never came to rest`);
+    await frames(page, 1);
+    const now = JSON.stringify(await read());
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  return JSON.parse(last ?? 'null');
+}
+
+/** Opens the home screen at `viewport` and waits until the dashboard shows its last congregation. */
+export async function openHome(browser, url, viewport) {
+  const page = await browser.newPage({ viewport });
+  await page.goto(`${url}/`);
+  await page.locator('li[aria-label^="ISHA, Prayer Time"]').waitFor();
+  return page;
 }

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { countLiveTimers, selectTab } from '../../bench/tabRoundTrips.bench.mjs';
-import { openJourney } from './harness.mjs';
+import { eventually, frames, openJourney, steady } from './harness.mjs';
 import { heapGrowth, heldObjects, takeHeapSnapshot } from './heap.mjs';
 
 const API = '/portal/masjid_e_tamsel/api/api/';
@@ -17,23 +17,15 @@ openJourney({}, (s, b) => {
   browser = b;
 });
 
-async function openHome(options = {}) {
+/** The home screen; `clock` runs the page on Playwright's clock, which a test can then move on. */
+async function openHome({ clock = false, ...options } = {}) {
   const page = await browser.newPage({ viewport: VIEWPORT, hasTouch: true, ...options });
   await page.addInitScript(countLiveTimers);
+  if (clock) await page.clock.install();
   await page.goto('about:blank');
   await page.goto(`${stack.url}/`);
   await page.getByRole('tab', { name: 'Salaah Time' }).waitFor();
   return page;
-}
-
-async function eventually(check, what, timeout = 10_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 const selectedTab = (page) =>
@@ -43,19 +35,28 @@ const marker = (page) => page.getByTestId('tab-marker').boundingBox();
 
 const dashboardShown = async (page) => (await page.getByRole('list', { name: 'Prayer times' }).count()) > 0;
 
+/** Whether the dashboard shows the day's times: its last congregation is no longer the placeholder. */
+const timesShown = (page) =>
+  page.evaluate(() => {
+    const isha = document.querySelector('li[aria-label^="ISHA, Prayer Time"]');
+    return isha !== null && !isha.getAttribute('aria-label').includes('Prayer Time 00:00');
+  });
+
 /** A finger drawn across the middle of the page, as on a phone. */
 async function swipe(page, fromX, toX, y = VIEWPORT.height / 2) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
   for (let step = 1; step <= 10; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 10, y }] });
-    await page.waitForTimeout(16);
+    await frames(page, 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
 const liveTimers = (page) => page.evaluate(() => window.__liveTimers());
+/** The live timers once their count has stopped changing. */
+const settledTimers = (page) => steady(page, () => liveTimers(page), 'the count of live timers');
 
 /** Whether the "Exit" message is on screen, that is in the page and not faded out. */
 const exitShown = (page) =>
@@ -94,32 +95,32 @@ test('opens on "Salaah Time" with the dashboard; swiping left shows "Time Table"
 
 test('the dashboard and the timetable are made afresh each time they are shown; the info page once', async () => {
   const page = await openHome();
-  await eventually(() => countOf('getTime') >= 1 && dashboardShown(page), 'the day\'s times');
-  await page.waitForTimeout(1500);
-  const withDashboard = await liveTimers(page);
+  await eventually(() => countOf('getTime') >= 1 && timesShown(page), 'the day\'s times');
+  const withDashboard = await settledTimers(page);
   const calendars = countOf('calendar');
   const contacts = countOf('contact_us');
 
   await selectTab(page, 'Time Table');
   await eventually(() => countOf('calendar') === calendars + 1, 'a calendar request');
   const getTimes = countOf('getTime');
-  await page.waitForTimeout(1500);
-  assert.equal(await dashboardShown(page), false);
-  const withTimetable = await liveTimers(page);
-  assert.ok(withTimetable < withDashboard, `the dashboard's timers stopped (${withDashboard} → ${withTimetable})`);
+  await eventually(async () => !(await dashboardShown(page)), 'the dashboard to go');
+  // The timetable's own short timers come and go; the dashboard's must stop.
+  await eventually(async () => (await liveTimers(page)) < withDashboard, `the dashboard's timers to stop (${withDashboard} with it)`);
 
   await selectTab(page, 'Salaah Time');
-  await eventually(() => countOf('getTime') > getTimes, 'a new getTime request');
-  await page.waitForTimeout(1500);
-  assert.equal(await liveTimers(page), withDashboard, 'a fresh dashboard runs the same timers, no more');
+  await eventually(async () => countOf('getTime') > getTimes && (await timesShown(page)), 'a fresh dashboard with the day\'s times');
+  await eventually(async () => (await liveTimers(page)) === withDashboard, `a fresh dashboard to run ${withDashboard} timers`);
+  assert.equal(await settledTimers(page), withDashboard, 'a fresh dashboard runs the same timers, no more');
 
   await selectTab(page, 'Info');
   await eventually(() => countOf('contact_us') === contacts + 1, 'the contact details');
   await selectTab(page, 'Time Table');
   await eventually(() => countOf('calendar') === calendars + 2, 'a second calendar request');
   await selectTab(page, 'Info');
+  const laterGetTimes = countOf('getTime');
   await selectTab(page, 'Salaah Time');
-  await page.waitForTimeout(3000);
+  // The fresh dashboard's getTime is asked for after any request of the info page shown before it.
+  await eventually(async () => countOf('getTime') > laterGetTimes && (await timesShown(page)), 'a later dashboard\'s times');
   assert.equal(countOf('contact_us'), contacts + 1, 'the info page fetched only once');
   assert.deepEqual(page.pageErrors, []);
   await page.context().close();
@@ -137,9 +138,9 @@ test('tab round trips leave no JS objects behind', async () => {
     for (const tab of ['Time Table', 'Info', 'Salaah Time']) await selectTab(page, tab);
   };
   const held = async () => {
-    await eventually(() => dashboardShown(page), 'the dashboard');
-    // Not an assertion: lets the dashboard's first requests and ticks settle.
-    await page.waitForTimeout(1500);
+    // Not an assertion: the dashboard's first requests answered and its timers settled.
+    await eventually(() => timesShown(page), 'the day\'s times');
+    await settledTimers(page);
     // DevTools keeps the arguments of every logged line.
     await cdp.send('Runtime.discardConsoleEntries');
     return heldObjects(await takeHeapSnapshot(cdp));
@@ -160,7 +161,7 @@ test('tab round trips leave no JS objects behind', async () => {
 });
 
 test('the browser\'s back button: "Exit" first, a second press within 2 s leaves the app', async () => {
-  const page = await openHome();
+  const page = await openHome({ clock: true });
   await page.waitForFunction(() => window.history.length >= 3);
   await page.evaluate(() => window.history.back());
   await eventually(() => exitShown(page), '"Exit"');
@@ -168,7 +169,7 @@ test('the browser\'s back button: "Exit" first, a second press within 2 s leaves
   assert.equal(await selectedTab(page), 'Salaah Time');
 
   // Later than 2 s: warned again, and the window starts over.
-  await page.waitForTimeout(2300);
+  await page.clock.runFor(2300);
   await eventually(async () => !(await exitShown(page)), '"Exit" to fade');
   await page.evaluate(() => window.history.back());
   await eventually(() => exitShown(page), '"Exit" again');
@@ -180,7 +181,7 @@ test('the browser\'s back button: "Exit" first, a second press within 2 s leaves
 });
 
 test('with the side menu open, back still shows "Exit" and the menu stays open', async () => {
-  const page = await openHome();
+  const page = await openHome({ clock: true });
   await page.waitForFunction(() => window.history.length >= 3);
   await selectTab(page, 'Time Table');
   await page.mouse.move(4, VIEWPORT.height / 2);
@@ -192,14 +193,15 @@ test('with the side menu open, back still shows "Exit" and the menu stays open',
 
   await page.evaluate(() => window.history.back());
   await eventually(() => exitShown(page), '"Exit"');
-  await page.waitForTimeout(500);
+  // Time enough for a closing slide to end.
+  await page.clock.runFor(500);
   assert.equal(await dismiss.count(), 1, 'the menu is still open');
   assert.equal(new URL(page.url()).pathname, '/');
   await page.context().close();
 });
 
 test('a page pushed over the home screen takes the back press itself', async () => {
-  const page = await openHome();
+  const page = await openHome({ clock: true });
   await page.waitForFunction(() => window.history.length >= 3);
   const qibla = page.getByRole('button', { name: 'Qibla finder' });
 
@@ -211,7 +213,9 @@ test('a page pushed over the home screen takes the back press itself', async () 
   await page.waitForURL(/\/page\?url=/);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.waitForURL((url) => url.pathname === '/');
-  await page.waitForTimeout(500);
+  // Time enough for the message to fade in.
+  await page.clock.runFor(500);
+  await frames(page);
   assert.equal(await exitShown(page), false, 'coming back is not a press on the home screen');
 
   await page.evaluate(() => window.history.back());

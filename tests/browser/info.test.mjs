@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, startStack } from './harness.mjs';
+import { eventually, launchBrowser, startStack } from './harness.mjs';
 
 const CONTACT = '/portal/masjid_e_tamsel/api/api/contact_us';
+const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 
 let stack;
 let browser;
@@ -32,6 +33,7 @@ function addressLines(markup) {
 
 test('Info shows the centre\'s details and marks it on the map; it fetches once for all tab switches', async () => {
   const page = await browser.newPage();
+  await page.clock.install();
   await page.goto(`${stack.url}/`);
   await page.getByRole('tab', { name: 'Info' }).click();
 
@@ -53,11 +55,16 @@ test('Info shows the centre\'s details and marks it on the map; it fetches once 
   assert.ok(pinBox.y >= mapBox.y && pinBox.y + pinBox.height <= mapBox.y + mapBox.height, 'the pin is inside the map');
 
   await page.getByRole('tab', { name: 'Salaah Time' }).click();
-  await page.waitForTimeout(500);
+  await page.getByRole('list', { name: 'Prayer times' }).waitFor();
   await page.getByRole('tab', { name: 'Info' }).click();
-  await page.waitForTimeout(3000);
   await pin.waitFor();
   await page.getByText(`Email : ${contact.email}`, { exact: true }).waitFor();
+  // Three seconds on the page's clock, for any timer that would ask again.
+  await page.clock.runFor(3000);
+  // A fresh dashboard's getTime, asked for after anything the information page asked.
+  const getTimes = stack.requestsTo(GET_TIME).length;
+  await page.getByRole('tab', { name: 'Salaah Time' }).click();
+  await eventually(() => stack.requestsTo(GET_TIME).length > getTimes, 'a fresh dashboard\'s getTime');
   assert.equal(stack.requestsTo(CONTACT).length, 1, 'contact_us was asked for once');
   assert.deepEqual(page.pageErrors, []);
 });
@@ -79,8 +86,7 @@ test('the e-mail and telephone lines hand a valid address to the browser\'s hand
   await page.getByRole('link', { name: `Tel : ${contact.telephone}` }).click();
   const mailed = new URL(`mailto:${contact.email}?subject= &body= `).href;
   await page.getByRole('link', { name: `Email : ${contact.email}` }).click();
-  const deadline = Date.now() + 10_000;
-  while (asked.length < 2 && Date.now() < deadline) await page.waitForTimeout(50);
+  await eventually(() => asked.length >= 2, 'the two hand-overs');
   assert.deepEqual(asked, [
     { url: dialled, disposition: 'currentTab' },
     { url: mailed, disposition: 'currentTab' },

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openJourney } from './harness.mjs';
+import { openHome as openHomeAt, openJourney, steady } from './harness.mjs';
 
 let stack;
 let browser;
@@ -17,12 +17,7 @@ openJourney({}, (s, b) => {
 const PHONE = { width: 412, height: 915 };
 const LAPTOP = { width: 1280, height: 800 };
 
-async function openHome(viewport) {
-  const page = await browser.newPage({ viewport });
-  await page.goto(`${stack.url}/`);
-  await page.locator('li[aria-label^="ISHA, Prayer Time"]').waitFor();
-  return page;
-}
+const openHome = (viewport) => openHomeAt(browser, stack.url, viewport);
 
 /** What has the focus, and whether it can be seen: inside the window, painted, not in an inert or hidden part. */
 const focused = (page) =>
@@ -84,7 +79,7 @@ describe('Tab lands only on what is shown', () => {
       ];
       for (const [screen, show] of screens) {
         await show();
-        await page.waitForTimeout(300);
+        await steady(page, () => page.getByTestId('tab-marker').boundingBox(), 'the tab bar\'s marker');
         const stops = await tabStops(page);
         assert.deepEqual(stops.filter((s) => !s.shown).map((s) => `${s.role} "${s.name}" ${s.html}`), [], `hidden stops on ${screen}`);
         const names = stops.map((s) => s.name);

@@ -1,4 +1,4 @@
-// The app without signal, in the web build: the last good responses kept in
+// The app without signal, in the web build: the last good responses persisted in
 // the site's storage stand in for the back-end while they are still valid,
 // with a quiet line that says so, and give way to fresh ones when the
 // network is back.
@@ -39,7 +39,7 @@ async function showDashboardAgain(page) {
   await tab(page, 'Salaah Time');
 }
 
-test('offline mid-session: the kept times with the offline line, then fresh ones and no line once the network is back', async () => {
+test('offline mid-session: the persisted times with the offline line, then fresh ones and no line once the network is back', async () => {
   const page = await browser.newPage();
   await page.goto(`${stack.url}/`);
   await fajrRow(page, day.jammat_fajar).waitFor();
@@ -68,8 +68,8 @@ test('offline mid-session: the kept times with the offline line, then fresh ones
   await page.context().close();
 });
 
-test('kept times of another date are never shown: a zone where it is already tomorrow sees "No connection"', async () => {
-  // A day and more apart at any instant: what was kept for the date in the
+test('persisted times of another date are never shown: a zone where it is already tomorrow sees "No connection"', async () => {
+  // A day and more apart at any instant: what was persisted for the date in the
   // first zone is for the day before the date in the second.
   const first = await browser.newPage({ timezoneId: 'Pacific/Pago_Pago' });
   await first.goto(`${stack.url}/`);
@@ -86,7 +86,7 @@ test('kept times of another date are never shown: a zone where it is already tom
     await offlineLine(later).filter({ hasText: 'No connection' }).waitFor({ timeout: 15_000 });
     await fajrRow(later, '00:00').waitFor();
     const text = await later.evaluate(() => document.body.innerText);
-    assert.ok(!text.includes(day.prayer_date_format), 'the kept date is not shown');
+    assert.ok(!text.includes(day.prayer_date_format), 'the persisted date is not shown');
     assert.deepEqual(later.pageErrors, []);
     await later.context().close();
   } finally {
@@ -94,7 +94,7 @@ test('kept times of another date are never shown: a zone where it is already tom
   }
 });
 
-test('a corrupt kept value is dropped and logged; the page stays up with its placeholders', async () => {
+test('a corrupt persisted value is dropped and logged; the page stays up with its placeholders', async () => {
   const page = await browser.newPage();
   await page.addInitScript(() => {
     if (sessionStorage.getItem('seeded') === null) {
@@ -107,7 +107,7 @@ test('a corrupt kept value is dropped and logged; the page stays up with its pla
     await page.goto(`${stack.url}/`);
     await offlineLine(page).filter({ hasText: 'No connection' }).waitFor({ timeout: 15_000 });
     await fajrRow(page, '00:00').waitFor();
-    assert.ok(page.consoleLines.some((line) => line.startsWith('kept getTime: ')), 'the dropped value is logged');
+    assert.ok(page.consoleLines.some((line) => line.startsWith('persisted getTime: ')), 'the dropped value is logged');
     assert.equal(await page.evaluate(() => localStorage.getItem('kept-response:getTime')), null);
     assert.deepEqual(page.pageErrors, []);
   } finally {

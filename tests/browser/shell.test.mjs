@@ -10,7 +10,7 @@ openJourney({}, (s, b) => {
   browser = b;
 });
 
-test('the app opens on the home screen with the stand-in\'s times for the day', async () => {
+test('the app opens on the home screen with the mock back-end\'s times for the day', async () => {
   const day = await (await fetch(`${stack.url}/portal/masjid_e_tamsel/api/api/getTime`)).json();
   const page = await browser.newPage();
   await page.goto(`${stack.url}/`);

@@ -11,7 +11,7 @@ import { openJourney } from './harness.mjs';
 const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 const FIRST_SCREEN_FONTS = ['BwModellicaRegular', 'BwModellicaBold', 'BwModelicaExtraBold', 'BwModelicaMedium'];
 
-// Ten in the morning today, running on, for the stand-in and the cold loads'
+// Ten in the morning today, running on, for the mock back-end and the cold loads'
 // pages: with congregations still to come no countdown has ended, which would
 // ask for the day's times again.
 const morning = new Date();
@@ -109,7 +109,7 @@ for (const [kind, windowSize, getTimes] of [['drawn', true, 0], ['plain', false,
       assert.equal(asked.length, 1, `${family} asked for ${asked.length} times`);
     }
     assert.equal(requests.filter((r) => r.endsWith('.ttf')).length, 0, 'no TrueType font in the web build\'s first load');
-    // The stand-in's texts are plain Latin: the fonts' second files are not needed.
+    // The mock back-end's texts are plain Latin: the fonts' second files are not needed.
     assert.deepEqual(requests.filter((r) => r.includes('-extended.')), []);
     const scripts = responses.filter((r) => r.request().resourceType() === 'script');
     assert.ok(scripts.length >= 1);

@@ -81,9 +81,11 @@ function assertLinearFade(fadeFrames, rising) {
 test('"/splash_screen" is blank for 4 s, then the dashboard fades in; back fades it out for good', async () => {
   const page = await browser.newPage();
   await page.addInitScript(recordFrames);
+  // On Playwright's clock, so the test moves time on instead of waiting it out.
+  await page.clock.install();
   await page.goto(`${stack.url}/splash_screen`);
   await page.getByTestId('splash-screen').waitFor({ state: 'attached' });
-  await page.waitForTimeout(WAIT_MS / 2);
+  await page.clock.runFor(WAIT_MS / 2);
   assert.ok(await blank(page), 'the splash screen is blank');
 
   await page.waitForFunction(() => window.__frames.some((f) => f.page === 1), null, { timeout: 15_000 });
@@ -108,7 +110,7 @@ test('"/splash_screen" is blank for 4 s, then the dashboard fades in; back fades
   assert.equal(new URL(page.url()).pathname, '/splash_screen');
 
   // Left blank, and it never moves on again.
-  await page.waitForTimeout(WAIT_MS + 1000);
+  await page.clock.runFor(WAIT_MS + 1000);
   const afterBack = (await frames(page)).slice(before);
   const gone = afterBack.findIndex((f) => f.page === null);
   assert.ok(afterBack.slice(gone).every((f) => f.page === null), 'no second dashboard');

@@ -5,7 +5,7 @@ import { after, afterEach, before, suite, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { launchBrowser, root, startStack } from './harness.mjs';
+import { eventually, launchBrowser, logged, root, startStack, steady } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { listedYear } = require(path.join(root, 'server/mock/calendar.js'));
@@ -111,8 +111,26 @@ async function dragFromLeftEdge(page, toX) {
   await page.mouse.down();
   for (let x = 14; x <= toX; x += 20) await page.mouse.move(x, y);
   await page.mouse.up();
-  await page.waitForTimeout(600);
+  await atStill(page);
 }
+
+/** Waits until the side menu, the tab bar's marker and the timetable's menu button have stopped moving or fading. */
+const atStill = (page) =>
+  steady(
+    page,
+    () =>
+      page.evaluate(() => {
+        const at = (el) => {
+          if (!el) return null;
+          const box = el.getBoundingClientRect();
+          let opacity = 1;
+          for (let e = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+          return [box.x, box.y, opacity];
+        };
+        return ['[role="dialog"]', '[data-testid="tab-marker"]', '[aria-label="Open menu"]'].map((selector) => at(document.querySelector(selector)));
+      }),
+    'the menu and the pages',
+  );
 
 const menuShown = (page) => page.getByText('Islamic Cultural Centre').isVisible();
 
@@ -148,18 +166,16 @@ test('the timetable shows the month\'s picture from the mock back-end, another m
     return box.top + (box.height - (box.width * img.naturalHeight) / img.naturalWidth) / 2;
   });
   assert.ok(drawnTop > 40, 'the picture leaves a band above it');
+  const zoomedBox = () => steady(page, () => zoomed.boundingBox(), 'the zoomed picture');
   await page.mouse.dblclick(before.x + before.width / 2, drawnTop / 2);
-  await page.waitForTimeout(400);
-  assert.deepEqual(await zoomed.boundingBox(), before);
+  assert.deepEqual(await zoomedBox(), before);
 
   await page.mouse.dblclick(before.x + before.width / 2, before.y + before.height / 2);
-  await page.waitForTimeout(400);
-  const afterTap = await zoomed.boundingBox();
+  const afterTap = await zoomedBox();
   assert.ok(Math.abs(afterTap.width / before.width - 2) < 0.01, `zoomed to ${afterTap.width / before.width}`);
 
   await page.mouse.dblclick(200, 400);
-  await page.waitForTimeout(400);
-  const back = await zoomed.boundingBox();
+  const back = await zoomedBox();
   assert.ok(Math.abs(back.width / before.width - 1) < 0.01, `zoomed back to ${back.width / before.width}`);
 
   await page.getByRole('button', { name: 'Close' }).click();
@@ -193,13 +209,12 @@ test('an edge drag opens the side menu on "Time Table" only, and "Donate" opens 
   await page.getByRole('button', { name: 'Donate' }).click();
   await page.waitForURL((url) => url.pathname === '/page');
   assert.equal(new URL(page.url()).searchParams.get('url'), `${stack.pagesUrl}/pages/donate.html`);
-  const deadline = Date.now() + 5000;
-  while (stack.requestsTo('/pages/donate.html').length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  await eventually(() => stack.requestsTo('/pages/donate.html').length > 0, 'the donation page', 5000);
   assert.equal(stack.requestsTo('/pages/donate.html').length, 1);
 
   await page.goBack();
   await page.getByRole('button', { name: 'December', exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  await atStill(page);
   assert.equal(await menuShown(page), false, 'back from the page, the menu is closed');
   assert.deepEqual(page.pageErrors, []);
 });
@@ -289,12 +304,7 @@ suite('the zoom view\'s web route shows the app\'s own pictures only', () => {
       await page.context().route(/^http:\/\/localhost:/, (route) => route.continue());
       await page.goto(`${stack.url}/picture?imageUrl=${encodeURIComponent(url)}`);
       await page.getByText('Failed to load image').waitFor();
-      const deadline = Date.now() + 5000;
-      const line = `Not shown in the app: ${url} is not one of its pictures`;
-      while (!page.consoleLines.includes(line)) {
-        if (Date.now() > deadline) assert.fail(`"${line}" not in the log:\n${page.consoleLines.join('\n')}`);
-        await page.waitForTimeout(50);
-      }
+      await logged(page, `Not shown in the app: ${url} is not one of its pictures`, { timeout: 5000 });
       assert.equal(await page.getByTestId('zoom-picture').locator('img').count(), 0, 'nothing was drawn');
       assert.equal(await page.getByText('donations now go to IBAN', { exact: false }).count(), 0);
       assert.deepEqual(page.pageErrors, []);

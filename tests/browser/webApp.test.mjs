@@ -85,7 +85,7 @@ function pngSize(bytes) {
 
 test('Chromium finds the web app installable: manifest, icons, theme colour and apple-touch-icon', async () => {
   // Installability is never granted to an incognito profile, which a plain
-  // browser context is: this journey runs in a profile of its own.
+  // browser context is: this test runs in a profile of its own.
   const profile = mkdtempSync(path.join(os.tmpdir(), 'web-app-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -175,7 +175,7 @@ test('after a first visit the app starts without network and shows the kept time
   await page.getByRole('button', { name: MONTHS[(new Date().getMonth() + 1) % 12], exact: true }).click();
   await page.getByText('Picture not available offline').waitFor();
 
-  // Nothing reached the stand-in but the browser's own check for a new worker.
+  // Nothing reached the mock back-end but the browser's own check for a new worker.
   assert.deepEqual(stack.requests.slice(arrivedBefore).filter((r) => r !== '/sw.js'), []);
   const kept = await keptPaths(page);
   assert.ok(kept.includes('/index.html'), 'the shell is kept');
@@ -183,18 +183,18 @@ test('after a first visit the app starts without network and shows the kept time
   const pictures = kept.filter((url) => url.startsWith('/calendar/images/'));
   assert.ok(pictures.length >= 1 && pictures.length <= 4, `a few timetable pictures are kept: ${pictures}`);
 
-  // Back online, the same worker lets every request through to the stand-in.
+  // Back online, the same worker lets every request through to the mock back-end.
   await page.context().setOffline(false);
   const arrivedOffline = stack.requests.length;
   await page.reload();
   await page.getByRole('listitem', { name: `FAJR, Prayer Time ${day.jammat_fajar},`, exact: false }).first().waitFor();
   assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'the page is the worker\'s');
   const online = stack.requests.slice(arrivedOffline);
-  assert.ok(online.includes('/'), 'the page came from the stand-in');
+  assert.ok(online.includes('/'), 'the page came from the mock back-end');
   // The day's answers came in the page the web host drew, or were asked for.
   if (!(await page.evaluate(() => document.getElementById('first-screen-answers') !== null))) {
     for (const wanted of [`${API}getTime`, '/v1/gToH']) {
-      assert.ok(online.some((r) => r === wanted || r.startsWith(`${wanted}?`)), `${wanted} reached the stand-in`);
+      assert.ok(online.some((r) => r === wanted || r.startsWith(`${wanted}?`)), `${wanted} reached the mock back-end`);
     }
   }
   assert.deepEqual(page.pageErrors, []);

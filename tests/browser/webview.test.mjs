@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { suite, test } from 'node:test';
 
-import { openJourney, withBuildSettings } from './harness.mjs';
+import { eventually, frames, logged, openJourney, withBuildSettings } from './harness.mjs';
 
 const CALIBRATION = 'Please calibrate your phone to get exact location';
 
@@ -23,20 +23,14 @@ async function openPage(address, prepare = async () => {}) {
   page.on('request', (request) => {
     if (![stack.url, stack.pagesUrl].some((origin) => request.url().startsWith(`${origin}/`))) leaving.push(request.url());
   });
+  // Every address a frame arrived at, in order.
+  page.arrivals = [];
+  page.on('framenavigated', (frame) => page.arrivals.push(frame.url()));
   await page.goto(`${stack.url}/page?url=${encodeURIComponent(address)}`);
   await page.locator('iframe[title="Web page"]').waitFor();
   // The page itself, inside the page frame that the app frames.
   const frame = () => page.frames().find((f) => f.parentFrame() !== null && f.parentFrame().parentFrame() === page.mainFrame());
   return { page, frame, leaving };
-}
-
-/** Waits until the page has logged `line`. */
-async function logged(page, line, timeout = 5000) {
-  const deadline = Date.now() + timeout;
-  while (!page.consoleLines.includes(line)) {
-    if (Date.now() > deadline) assert.fail(`"${line}" not in the log:\n${page.consoleLines.join('\n')}`);
-    await page.waitForTimeout(50);
-  }
 }
 
 const describe = (url) => `NavigationRequest(url: ${url}, isForMainFrame: true)`;
@@ -51,16 +45,18 @@ test('a link under the blocked prefix does not navigate and logs the blocking li
   const blocked = await frame().locator('#blocked-link').getAttribute('href');
   assert.ok(blocked.startsWith('https://www.youtube.com/'));
   await frame().locator('#blocked-link').click();
+  const arrived = page.arrivals.length;
   await logged(page, `blocking navigation to ${describe(blocked)}`);
-  await page.waitForTimeout(500);
   assert.equal(frame().url(), start, 'the page stays where it is');
-  assert.deepEqual(leaving, [], 'nothing was even requested from the blocked address');
 
   await frame().locator('#allowed-link').click();
   const next = `${stack.pagesUrl}/pages/website.html`;
   await logged(page, `allowing navigation to ${describe(next)}`);
   await logged(page, `Page finished loading: ${next}`);
   assert.equal(frame().url(), next);
+  // Until the allowed page came, no frame went anywhere else, and nothing was even requested from the blocked address.
+  assert.deepEqual(page.arrivals.slice(arrived), [next]);
+  assert.deepEqual(leaving, [], 'nothing was even requested from the blocked address');
   assert.deepEqual(page.pageErrors, []);
 });
 
@@ -71,7 +67,8 @@ test('the calibration toast is only for the exact Qibla finder address', async (
 
   // Any addition makes it another page (with a slash added it is not one of the app's pages at all).
   const other = await openPage(`${qibla}#compass`);
-  await other.page.waitForTimeout(1500);
+  await logged(other.page, `Page finished loading: ${qibla}#compass`);
+  await frames(other.page);
   assert.equal(await other.page.getByText(CALIBRATION).count(), 0);
 });
 
@@ -180,7 +177,8 @@ suite('the web route opens the app\'s own pages only', () => {
       tried.popUp = window.open('/pages/website.html') === null ? 'none' : 'opened';
       return tried;
     });
-    await page.waitForTimeout(500);
+    // Both attempts answer at once: a navigation that went ahead would say 'went', a window 'opened'.
+    await frames(page);
     assert.deepEqual(attempts, { top: 'SecurityError', popUp: 'none' });
     assert.equal(page.url(), app);
     assert.equal(page.context().pages().length, 1);
@@ -236,11 +234,7 @@ suite('the web route opens the app\'s own pages only', () => {
     }, next);
     await logged(page, 'The page frame was replaced by another document: blanked');
     const pageFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame());
-    const deadline = Date.now() + 8000;
-    while (pageFrame().url() !== 'about:blank') {
-      if (Date.now() > deadline) assert.fail(`the frame is at ${pageFrame().url()}`);
-      await page.waitForTimeout(50);
-    }
+    await eventually(() => pageFrame().url() === 'about:blank', 'the page frame to be blank', 8000);
     assert.equal(page.url(), app);
     await page.context().close();
   });
@@ -329,7 +323,7 @@ suite('navigations other than link taps, judged where the page can be seen into'
         await logged(page, `Page finished loading: ${pages.start}`);
         assert.equal(await frame().evaluate(() => window.navigation !== undefined), navigationApi);
         await act(frame);
-        await logged(page, `blocking navigation to ${describe(pages.blocked + blockedUrl)}`, 8000);
+        await logged(page, `blocking navigation to ${describe(pages.blocked + blockedUrl)}`, { timeout: 8000 });
         const end = endsAt === 'start' ? pages.start : endsAt === 'refresh' ? pages.refresh : endsAt;
         await frameAt(frame, end);
         await page.waitForTimeout(1500);

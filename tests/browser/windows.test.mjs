@@ -1,11 +1,12 @@
 // The web build in windows of every shape: a phone-width column centred on
 // the patterned background, measured by the screens instead of the window,
-// whose pages scroll where the column is taller than the window while the
-// tab bar stays at the bottom; and patterned backgrounds that cover their box.
+// the whole dashboard on screen in phone and desktop windows, pages that
+// scroll where the column is taller than the window while the tab bar stays
+// at the bottom; and patterned backgrounds that cover their box.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openJourney } from './harness.mjs';
+import { openHome as openHomeAt, openJourney, steady } from './harness.mjs';
 
 let stack;
 let browser;
@@ -18,50 +19,48 @@ const PRAYERS = ['FAJR', 'ZOHAR', 'ASAR', 'MAGHRIB', 'ISHA'];
 const BOTTOM_BAR = ['SEHRI', 'SUNRISE', 'NOON', 'JUMUAH'];
 const TABS = ['Salaah Time', 'Time Table', 'Info'];
 
-/** Window → the column the screens measure: at most 480 wide, at least as tall as the 750 × 1334 design makes it. */
+/**
+ * Window → the column the screens measure: a window the shape of a phone held
+ * upright whole, any other a column of the 750 × 1334 design's proportions as
+ * high as the window, 320 to 480 wide. Phones from 360 × 640 up and desktop
+ * windows show the whole dashboard, its bottom bar too, without scrolling.
+ */
 const WINDOWS = [
+  { window: { width: 360, height: 640 }, column: { width: 360, height: 640 }, scrolls: false },
+  { window: { width: 375, height: 667 }, column: { width: 375, height: 667 }, scrolls: false },
   { window: { width: 412, height: 915 }, column: { width: 412, height: 915 }, scrolls: false },
-  { window: { width: 915, height: 412 }, column: { width: 480, height: 854 }, scrolls: true },
-  // A small phone turned sideways, no wider than the column.
-  { window: { width: 480, height: 320 }, column: { width: 480, height: 854 }, scrolls: true },
-  { window: { width: 1280, height: 800 }, column: { width: 480, height: 854 }, scrolls: true },
+  { window: { width: 1024, height: 600 }, column: { width: 337, height: 600 }, scrolls: false },
+  { window: { width: 1280, height: 800 }, column: { width: 449, height: 800 }, scrolls: false },
+  { window: { width: 1366, height: 768 }, column: { width: 431, height: 768 }, scrolls: false },
   { window: { width: 1920, height: 1080 }, column: { width: 480, height: 1080 }, scrolls: false },
+  // Too low for the narrowest column: phones turned sideways.
+  { window: { width: 915, height: 412 }, column: { width: 320, height: 569 }, scrolls: true },
+  { window: { width: 480, height: 320 }, column: { width: 320, height: 569 }, scrolls: true },
 ];
 
-async function openHome(viewport) {
-  const page = await browser.newPage({ viewport });
-  await page.goto(`${stack.url}/`);
-  await page.locator('li[aria-label^="ISHA, Prayer Time"]').waitFor();
-  return page;
-}
+const openHome = (viewport) => openHomeAt(browser, stack.url, viewport);
 
 const dashboardTargets = (page) => [
   ...PRAYERS.map((name) => [name, page.locator(`li[aria-label^="${name}, Prayer Time"]`)]),
   ...BOTTOM_BAR.map((label) => [label, page.getByRole('group', { name: new RegExp(`^${label}, `) })]),
 ];
 
-/** Whether the element is wholly inside the window and on top at its centre, so a click lands on it. */
+/**
+ * Whether the element is wholly inside the window, its contents (texts) drawn
+ * whole within it, and it is on top at its centre, so a click lands on it.
+ */
 function fullyShown(locator) {
   return locator.evaluate((el) => {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.top < 0 || r.left < 0 || r.bottom > innerHeight + 0.5 || r.right > innerWidth + 0.5) return false;
+    const within = (c) => c.width === 0 || (c.top >= r.top - 0.5 && c.left >= r.left - 0.5 && c.bottom <= r.bottom + 0.5 && c.right <= r.right + 0.5);
+    if (![...el.querySelectorAll('*')].every((child) => within(child.getBoundingClientRect()))) return false;
     return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
   });
 }
 
-/**
- * Waits (a bounded while) for a scroll or a page slide under way to end: the
- * element stays put from one frame to the next.
- */
-async function settled(locator) {
-  let last = null;
-  for (let frame = 0; frame < 60; frame++) {
-    const box = await locator.boundingBox();
-    if (last !== null && box?.y === last.y && box?.x === last.x) return;
-    last = box;
-    await locator.page().waitForTimeout(16);
-  }
-}
+/** Waits for a scroll or a page slide under way to end: the element stays put from one frame to the next. */
+const settled = (locator) => steady(locator.page(), () => locator.boundingBox(), 'a scroll or a slide', { still: 2 });
 
 /**
  * Turns the mouse wheel, a notch at a time, until the element is shown; a
@@ -151,7 +150,7 @@ describe('the column in each window', () => {
       return { x: box.x + box.width / 2, y: (top + bottom) / 2 };
     };
     await wheelIntoView(page, telephone, 'the telephone line', besideTheMap);
-    await assertTabBarAtBottom(page, { width: 480 });
+    await assertTabBarAtBottom(page, { width: 320 });
     await page.close();
   });
 });
@@ -160,8 +159,9 @@ test('patterned backgrounds cover their whole box, on every screen of a wide win
   const page = await openHome({ width: 1920, height: 1080 });
   for (const tab of TABS) {
     await page.getByRole('tab', { name: tab }).click();
-    await page.waitForTimeout(1500);
-    const patterns = await page.evaluate(() =>
+    // Measured once the page has come in and nothing moves any more.
+    await steady(page, () => page.getByTestId('tab-marker').boundingBox(), 'the tab bar\'s marker');
+    const patterns = await steady(page, () => page.evaluate(() =>
       [...document.querySelectorAll('div')]
         .filter((el) => getComputedStyle(el).backgroundImage.includes('design') && el.checkVisibility())
         .map((el) => {
@@ -170,7 +170,7 @@ test('patterned backgrounds cover their whole box, on every screen of a wide win
           const box = el.parentElement.parentElement.getBoundingClientRect();
           return { picture: [picture.x, picture.y, picture.width, picture.height], box: [box.x, box.y, box.width, box.height] };
         }),
-    );
+    ), `the patterned boxes on ${tab}`);
     // The window around the column, the page and the tab bar at least.
     assert.ok(patterns.length >= 3, `${patterns.length} patterned boxes on ${tab}`);
     assert.ok(patterns.some(({ box }) => box[2] === 1920 && box[3] === 1080), `the window around the column is patterned on ${tab}`);

@@ -1,6 +1,8 @@
 // @ts-check
 // Tracked paths that differ only in case land on one file on a
 // case-insensitive file system (a Mac's default), so a checkout there breaks.
+// And the code's files follow one naming style: camelCase, or PascalCase for
+// components and classes.
 
 const { execFileSync } = require('node:child_process');
 const path = require('node:path');
@@ -50,4 +52,35 @@ test('no two tracked paths differ only in case', () => {
   const files = listed.split('\0').filter(Boolean);
   expect(files).toContain('package.json');
   expect(caseCollisions(files)).toEqual([]);
+});
+
+/** The code's own files: programs, scripts, pages and configs, not pictures, fonts or notes. */
+const CODE = /\.(js|mjs|cjs|ts|tsx|html)$/;
+
+/**
+ * Code files whose name (up to its first dot) is not camelCase or
+ * PascalCase. Type declarations (`*.d.ts`) are named after the package they
+ * declare, so they pass as they are.
+ * @param {readonly string[]} files
+ */
+function offStyle(files) {
+  return files.filter(
+    (file) => CODE.test(file) && !file.endsWith('.d.ts') && !/^[A-Za-z][A-Za-z0-9]*$/.test(path.posix.basename(file).split('.')[0]),
+  );
+}
+
+test.each([
+  ['camelCase and PascalCase', ['scripts/webBuild.js', 'src/screens/home/HomeScreen.tsx', 'web/pageFrame.html', 'metro.config.js'], []],
+  ['a platform sibling and a test', ['src/lib/wake.web.ts', 'tests/app/home.test.tsx'], []],
+  ['kebab-case and snake_case', ['scripts/check-android-manifest.js', 'web/page-frame.html', 'src/a_b.ts'], ['scripts/check-android-manifest.js', 'web/page-frame.html', 'src/a_b.ts']],
+  ['pictures and notes are not code', ['images/splash-icon.png', 'patches/react-native-web+0.21.4.md'], []],
+  ['a package\'s type declarations keep its name', ['types/react-native-web.d.ts'], []],
+])('naming style: %s', (_name, files, expected) => {
+  expect(offStyle(files)).toEqual(expected);
+});
+
+test('the code\'s files are named in camelCase or PascalCase', () => {
+  const root = path.join(__dirname, '..', '..');
+  const listed = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' });
+  expect(offStyle(listed.split('\0').filter(Boolean))).toEqual([]);
 });

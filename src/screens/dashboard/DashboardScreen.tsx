@@ -5,15 +5,15 @@ import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle } fr
 import { AnalogClock, CLOCK_DECORATION, ROMAN_HOUR_LABELS } from '../../components/AnalogClock';
 import { AppText } from '../../components/AppText';
 import { PatternedBackground } from '../../components/PatternedBackground';
-import { Countdown } from '../../components/Countdown';
+import { NextPrayerCountdown } from '../../components/NextPrayerCountdown';
 import { PrayerBottomBar } from './PrayerBottomBar';
 import { PrayerRow } from './PrayerRow';
 import { useDashboardScreen } from './useDashboardScreen';
 import { OfflineLine } from '../../components/OfflineLine';
 import { useStorePart } from '../../components/useStore';
 import type { Connection } from '../../model/connection';
-import { countdownLine } from '../../model/countdown';
-import type { DashboardState, PrayerName } from '../../model/dashboardModel';
+import type { DashboardState } from '../../model/dashboardState';
+import { PRAYER_ROWS, shown, type PrayerRowSpec } from '../../model/prayerTable';
 import type { ReadonlyStore } from '../../model/store';
 import { pushWebViewExample, type RootStackParamList } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
@@ -24,7 +24,6 @@ const CURVES_PICTURE = require('../../../images/curves.png');
 const QIBLA_PICTURE = require('../../../images/quibla.png');
 
 const DASHBOARD_COLORS = {
-  countdownBar: argb(0xffdad6cc),
   countdownText: argb(0xff745d23),
   white: 0xffffffff,
   black: 0xff000000,
@@ -59,25 +58,6 @@ const HEADER = {
 } as const;
 
 type DashboardStore = ReadonlyStore<DashboardState>;
-
-interface PrayerRowSpec {
-  name: PrayerName;
-  arabic: string;
-  congregation: (s: DashboardState) => string | null;
-  beginning: (s: DashboardState) => string | null;
-  striped: boolean;
-}
-
-const PRAYER_ROWS: readonly PrayerRowSpec[] = [
-  { name: 'FAJR', arabic: 'فجر', congregation: (s) => s.fajarJamaatText, beginning: (s) => s.fajarBeginsText, striped: false },
-  { name: 'ZOHAR', arabic: 'ظهر', congregation: (s) => s.zoharJamaatText, beginning: (s) => s.zoharBeginsText, striped: true },
-  { name: 'ASAR', arabic: 'عصر', congregation: (s) => s.asarJamaatText, beginning: (s) => s.asarBeginsText, striped: false },
-  { name: 'MAGHRIB', arabic: 'مغرب', congregation: (s) => s.maghribJamaatText, beginning: (s) => s.maghribBeginsText, striped: true },
-  { name: 'ISHA', arabic: 'عشاء', congregation: (s) => s.ishaJamaatText, beginning: (s) => s.ishaBeginsText, striped: false },
-];
-
-/** An absent part is shown as nothing. */
-const shown = (text: string | null): string => text ?? '';
 
 const gregorianLines = (s: DashboardState) => `${shown(s.gregorianDateText)}\n      ${shown(s.gregorianYearText)}`;
 const hijriLines = (s: DashboardState) =>
@@ -200,30 +180,8 @@ function Header({
   );
 }
 
-/** The countdown to the next congregation, under that prayer's name. */
-function NextPrayerCountdown({
-  store,
-  onEnd,
-  style,
-}: {
-  store: DashboardStore;
-  onEnd: () => void;
-  style: StyleProp<TextStyle>;
-}) {
-  const endTime = useStorePart(store, (s) => s.countdownEnd);
-  const nextPrayerName = useStorePart(store, (s) => s.nextPrayerName);
-  return (
-    <Countdown
-      endTime={endTime}
-      textBuilder={(parts) => countdownLine(nextPrayerName, parts)}
-      onEnd={onEnd}
-      style={style}
-    />
-  );
-}
-
 /** One prayer of the table; drawn again only when its own times or its mark change. */
-function TimetableRow({ store, row }: { store: DashboardStore; row: PrayerRowSpec }) {
+function TimetableRow({ store, row, striped }: { store: DashboardStore; row: PrayerRowSpec; striped: boolean }) {
   const congregation = useStorePart(store, row.congregation);
   const beginning = useStorePart(store, row.beginning);
   const marked = useStorePart(store, (s) => s.nextPrayerName === row.name);
@@ -235,22 +193,8 @@ function TimetableRow({ store, row }: { store: DashboardStore; row: PrayerRowSpe
       congregation={congregation}
       beginning={beginning}
       marked={marked}
-      striped={row.striped}
+      striped={striped}
       shader={shader}
-    />
-  );
-}
-
-/** The day's other times, in the brown bar. */
-function DayTimesBar({ store }: { store: DashboardStore }) {
-  return (
-    <PrayerBottomBar
-      entries={[
-        { label: 'SEHRI', value: useStorePart(store, (s) => s.sehriEndText) },
-        { label: 'SUNRISE', value: useStorePart(store, (s) => s.sunriseText) },
-        { label: 'NOON', value: useStorePart(store, (s) => s.noonJamaatText) },
-        { label: 'JUMUAH', value: useStorePart(store, (s) => s.jumuahJamaatText) },
-      ]}
     />
   );
 }
@@ -277,11 +221,11 @@ export function DashboardScreen() {
           <NextPrayerCountdown store={store} onEnd={callMethod} style={[styles.countdown, countdownText]} />
         </View>
         <View role="list" aria-label="Prayer times" style={styles.table}>
-          {PRAYER_ROWS.map((row) => (
-            <TimetableRow key={row.name} store={store} row={row} />
+          {PRAYER_ROWS.map((row, i) => (
+            <TimetableRow key={row.name} store={store} row={row} striped={i % 2 === 1} />
           ))}
         </View>
-        <DayTimesBar store={store} />
+        <PrayerBottomBar store={store} />
       </View>
     </PatternedBackground>
   );
@@ -293,14 +237,14 @@ const styles = StyleSheet.create({
   dateColumn: { position: 'absolute', alignItems: 'flex-start' },
   dateBlock: { color: colors.headerText, fontFamily: fonts.bold, textAlign: 'right' },
   offlineLine: { color: colors.headerText, fontFamily: fonts.bold, fontSize: 10, lineHeight: 11, textAlign: 'left', paddingVertical: 0 },
-  hijriBlock: { position: 'absolute', color: colors.headerText, fontWeight: '700', textAlign: 'left' },
+  hijriBlock: { position: 'absolute', color: colors.headerText, fontFamily: fonts.bold, textAlign: 'left' },
   timeRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   time: { color: colors.headerText, fontFamily: fonts.extraBold, textAlign: 'right' },
   qiblaBox: { justifyContent: 'center', alignItems: 'flex-end' },
   qiblaPicture: { tintColor: colors.qiblaTint },
   countdownBar: {
     alignSelf: 'stretch',
-    backgroundColor: DASHBOARD_COLORS.countdownBar,
+    backgroundColor: colors.countdownBar,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,8 @@ import { memo, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Defs, LinearGradient, Rect, Stop, Svg, Text as SvgText } from '../../components/svg';
 
-import type { GradientPaint } from '../../model/dashboardModel';
+import type { GradientPaint } from '../../model/dashboardState';
+import { prayerRowLabel, shown } from '../../model/prayerTable';
 import { ScreenUtil } from '../../lib/SizeConfig';
 import { argb, colors, fonts } from '../../lib/theme';
 import { AppText } from '../../components/AppText';
@@ -120,13 +121,11 @@ export function PrayerRow({ englishName, arabicName, congregation, beginning, ma
   const sp = ScreenUtil.sp;
   const columnWidth = (ScreenUtil.sw(1) - 2 * PRAYER_ROW_SIZES.paddingX) / 3;
   const gap = { height: ScreenUtil.h(PRAYER_ROW_SIZES.gap) };
-  const shownCongregation = congregation ?? '';
-  const shownBeginning = beginning ?? '';
   return (
     <View
       accessible
       role="listitem"
-      aria-label={`${englishName}, Prayer Time ${shownCongregation}, Beginning Time ${shownBeginning}`}
+      aria-label={prayerRowLabel(englishName, congregation, beginning)}
       accessibilityState={{ selected: marked }}
       style={[styles.row, !marked && striped && styles.striped]}
     >
@@ -136,12 +135,12 @@ export function PrayerRow({ englishName, arabicName, congregation, beginning, ma
         <AppText style={[styles.englishName, { fontSize: sp(PRAYER_ROW_SIZES.englishName) }]}>{englishName}</AppText>
       </View>
       <View style={styles.column} aria-hidden>
-        <AppText style={[styles.congregation, { fontSize: sp(PRAYER_ROW_SIZES.congregation) }]}>{shownCongregation}</AppText>
+        <AppText style={[styles.congregation, { fontSize: sp(PRAYER_ROW_SIZES.congregation) }]}>{shown(congregation)}</AppText>
         <View style={gap} />
         <AppText style={[styles.congregationLabel, { fontSize: sp(PRAYER_ROW_SIZES.label) }]}>Prayer Time</AppText>
       </View>
       <View style={styles.column} aria-hidden>
-        <AppText style={[styles.beginning, { fontSize: sp(PRAYER_ROW_SIZES.beginning) }]}>{shownBeginning}</AppText>
+        <AppText style={[styles.beginning, { fontSize: sp(PRAYER_ROW_SIZES.beginning) }]}>{shown(beginning)}</AppText>
         <View style={gap} />
         <AppText style={[styles.beginningLabel, { fontSize: sp(PRAYER_ROW_SIZES.label) }]}>Beginning Time</AppText>
       </View>

@@ -3,10 +3,11 @@ import { useLayoutEffect, useState } from 'react';
 import { deviceWake } from '../../lib/wake';
 import { secondTicker } from '../../model/clockTick';
 import type { Connection } from '../../model/connection';
-import { DashboardScreenModel, type DashboardSources, type DashboardState } from '../../model/dashboardModel';
+import { DashboardScreenModel, type DashboardSources } from '../../model/dashboardModel';
+import type { DashboardState } from '../../model/dashboardState';
 import type { ReadonlyStore } from '../../model/store';
 import { takeDrawnAnswers } from '../../net/drawnAnswers';
-import { keptResponses } from '../../net/keptResponses';
+import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
 
 const appSources: DashboardSources = {
@@ -17,7 +18,7 @@ const appSources: DashboardSources = {
   ticker: secondTicker,
   // The first dashboard of a page drawn on the server takes the answers it was drawn from.
   firstAnswers: takeDrawnAnswers,
-  kept: keptResponses,
+  persisted: persistedResponses,
   retry: { wake: deviceWake },
 };
 

@@ -5,6 +5,7 @@ import { DisplayModel } from '../../model/displayModel';
 import { parseDisplaySettings, type DisplaySettings } from '../../model/displaySettings';
 import { WebConfig } from '../../net/WebConfig';
 import { createBuildUpdates } from '../../lib/displayPlatform';
+import { deviceWake } from '../../lib/wake';
 
 /**
  * The display's model and settings for as long as the route is shown: the
@@ -21,6 +22,7 @@ export function useDisplayScreen(query: Readonly<Record<string, string>> = {}): 
       webConfig: WebConfig,
       ticker: secondTicker,
       build,
+      retry: { wake: deviceWake },
     });
     return { model, build, settings: parseDisplaySettings(new URLSearchParams(query).toString()) };
   });

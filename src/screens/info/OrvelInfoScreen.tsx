@@ -13,8 +13,9 @@ import { openAddress } from '../../lib/launcher';
 import { log } from '../../log/log';
 import { settings } from '../../lib/settings';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
+import { SHOWS_SCROLL_BAR } from '../../lib/scrollBar';
 import { colors, fonts } from '../../lib/theme';
-import { keptResponses } from '../../net/keptResponses';
+import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
 import { deviceWake } from '../../lib/wake';
 import { OfflineLine } from '../../components/OfflineLine';
@@ -50,7 +51,7 @@ export function OrvelInfoScreen() {
       new OrvelInfoState({
         getInfo: () => WebConfig.getInfo(),
         defaultPosition: { latitude: settings.mapLatitude, longitude: settings.mapLongitude },
-        kept: keptResponses,
+        persisted: persistedResponses,
         now,
         retry: { wake: deviceWake },
       }),
@@ -81,7 +82,12 @@ export function OrvelInfoScreen() {
       </PatternedBackground>
       <OfflineLine connection={info.connection} what="details" now={now} />
       <PatternedBackground style={styles.panel}>
-        <ScrollView alwaysBounceVertical overScrollMode="always" contentContainerStyle={styles.list}>
+        <ScrollView
+          alwaysBounceVertical
+          overScrollMode="always"
+          showsVerticalScrollIndicator={SHOWS_SCROLL_BAR}
+          contentContainerStyle={styles.list}
+        >
           <CentreMap latitude={state.latitude} longitude={state.longitude} markers={state.markers} />
           <HtmlFragment html={`<p>${state.companyAddress}</p>`} tagsStyles={ADDRESS_STYLES} />
           <ContactLine text={`Email : ${state.email}`} address={mail} />

@@ -21,8 +21,9 @@ import {
 import type { RootStackParamList } from '../../lib/navigation';
 import { TestDrawer } from './TestDrawer';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
+import { SHOWS_SCROLL_BAR } from '../../lib/scrollBar';
 import { colors, fonts } from '../../lib/theme';
-import { keptResponses } from '../../net/keptResponses';
+import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
 import { deviceWake } from '../../lib/wake';
 import { OfflineLine } from '../../components/OfflineLine';
@@ -43,7 +44,7 @@ function useEventsScreenState(): [EventsScreenState, EventsScreenFields] {
       new EventsScreenState({
         now,
         getCalendar: () => WebConfig.getCalendar(),
-        kept: keptResponses,
+        persisted: persistedResponses,
         retry: { wake: deviceWake },
       }),
   );
@@ -85,7 +86,12 @@ export function EventsScreen() {
       <PatternedBackground style={styles.page}>
         <PageHeader leadingBlocks={HEADER_SIDE_BOX} />
         <OfflineLine connection={state.connection} what="timetable" now={now} />
-        <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
+        <ScrollView
+          style={styles.list}
+          alwaysBounceVertical
+          overScrollMode="always"
+          showsVerticalScrollIndicator={SHOWS_SCROLL_BAR}
+        >
           <Pressable
             style={{ height: PICTURE_HEIGHT * vBlock }}
             accessibilityRole="button"

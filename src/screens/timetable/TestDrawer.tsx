@@ -12,6 +12,7 @@ import { DrawerInkWell } from '../../components/DrawerInkWell';
 import { pushWebViewExample, type RootStackParamList } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
 import { ScreenUtil, SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
+import { SHOWS_SCROLL_BAR } from '../../lib/scrollBar';
 import { colors, fonts } from '../../lib/theme';
 
 const DIMMED_COLOUR = colors.grey;
@@ -161,7 +162,12 @@ export function TestDrawer() {
           <View style={styles.gap10} />
           <View style={styles.divider} />
           <View style={styles.gap20} />
-          <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
+          <ScrollView
+            style={styles.list}
+            alwaysBounceVertical
+            overScrollMode="always"
+            showsVerticalScrollIndicator={SHOWS_SCROLL_BAR}
+          >
             {ENTRIES.map((entry) => {
               const colour = entry.flag === undefined || flags[entry.flag] ? DIMMED_COLOUR : ACTIVE_COLOUR;
               return (

@@ -8,7 +8,7 @@ import { Gesture, GestureDetector, type GestureStateManager, type GestureTouchEv
 
 import { AppText } from '../../components/AppText';
 import { logError } from '../../log/log';
-import { systemFrameClock, ZOOM_PAGE_BACKGROUND, type Point } from '../../model/zoom';
+import { systemFrameClock, type Point } from '../../model/zoom';
 import { ZoomImagesState } from '../../model/zoomState';
 import type { RootStackParamList } from '../../lib/navigation';
 import { colors, fonts } from '../../lib/theme';
@@ -145,7 +145,7 @@ export default function ZoomImageView({ imageUrl }: { imageUrl: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ZOOM_PAGE_BACKGROUND, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.zoomPage, overflow: 'hidden' },
   box: { flex: 1 },
   status: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   failed: { color: colors.black, fontFamily: fonts.regular, fontSize: FAILED_TEXT_SIZE },

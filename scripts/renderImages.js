@@ -1,7 +1,7 @@
 // @ts-check
 // Renders the app's pictures in images/ from the hand-drawn SVG sources in
-// assets-src/. Run with `node scripts/render-images.js` after editing a source
-// (or `node scripts/render-images.js logo.png ...` for just those outputs) and
+// assets-src/. Run with `node scripts/renderImages.js` after editing a source
+// (or `node scripts/renderImages.js logo.png ...` for just those outputs) and
 // commit the sources together with what this writes.
 //
 // The menu icons are used as SVG by the app itself; they are checked for what

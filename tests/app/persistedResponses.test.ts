@@ -6,8 +6,8 @@ import { offlineLine, type Connection } from '../../src/model/connection';
 import { DashboardScreenModel } from '../../src/model/dashboardModel';
 import { OrvelInfoState } from '../../src/model/info';
 import type { JsonValue } from '../../src/model/json';
-import { encodeKept, MAX_KEPT_CHARS, type KeptName } from '../../src/model/kept';
-import { keptResponsesIn } from '../../src/net/keptResponses';
+import { encodePersisted, MAX_PERSISTED_CHARS, type PersistedName } from '../../src/model/persisted';
+import { persistedResponsesIn } from '../../src/net/persistedResponses';
 import { manualTimers } from './setup/manualTimers';
 
 const at = (day: number, hhmm: string) => {
@@ -58,10 +58,10 @@ function handEndpoints() {
   };
 }
 
-const kept = keptResponsesIn(AsyncStorage);
+const persisted = persistedResponsesIn(AsyncStorage);
 
-async function store(name: KeptName, forDate: string | null, arrived: Date, body: JsonValue) {
-  await AsyncStorage.setItem(`kept-response:${name}`, encodeKept({ for: forDate, at: arrived.getTime(), body }));
+async function store(name: PersistedName, forDate: string | null, arrived: Date, body: JsonValue) {
+  await AsyncStorage.setItem(`kept-response:${name}`, encodePersisted({ for: forDate, at: arrived.getTime(), body }));
 }
 
 function dashboard(start: Date) {
@@ -75,7 +75,7 @@ function dashboard(start: Date) {
     now: () => now,
     webConfig: { timeURL: () => endpoints.request('time'), islamicTime: () => endpoints.request('hijri') },
     ticker,
-    kept,
+    persisted,
     timers: clock.timers,
     retry: { wake: { subscribe: (l) => (wakeListeners.add(l), () => wakeListeners.delete(l)) } },
   });
@@ -109,7 +109,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the dashboard without network', () => {
-  test("today's kept times are shown and counted down from, with the line that says when they arrived", async () => {
+  test("today's persisted times are shown and counted down from, with the line that says when they arrived", async () => {
     await store('getTime', '20-12-2026', at(20, '08:14'), TIMES);
     await store('hijri', '20-12-2026', at(20, '08:14'), HIJRI);
     const t = dashboard(at(20, '16:20'));
@@ -126,7 +126,7 @@ describe('the dashboard without network', () => {
     ["yesterday's", '19-12-2026'],
     ["tomorrow's", '21-12-2026'],
     ['one without a date', null],
-  ])('%s kept times are never shown as today\'s: the placeholders stay, the line says "No connection"', async (_label, forDate) => {
+  ])('%s persisted times are never shown as today\'s: the placeholders stay, the line says "No connection"', async (_label, forDate) => {
     await store('getTime', forDate, at(19, '08:14'), TIMES);
     await store('hijri', forDate, at(19, '08:14'), HIJRI);
     const t = dashboard(at(20, '16:20'));
@@ -138,7 +138,7 @@ describe('the dashboard without network', () => {
     expect(t.line()?.text).toBe('No connection');
   });
 
-  test('at midnight, open and offline, the kept times of the day before go at once and stay gone', async () => {
+  test('at midnight, open and offline, the persisted times of the day before go at once and stay gone', async () => {
     await store('getTime', '20-12-2026', at(20, '08:14'), TIMES);
     await store('hijri', '20-12-2026', at(20, '08:14'), HIJRI);
     const t = dashboard(at(20, '23:59'));
@@ -152,13 +152,13 @@ describe('the dashboard without network', () => {
     expect(t.times()).toEqual(['00:00', '00:00', '', 'Loading']);
     expect(t.model.store.get().hijriDayText).toBe('');
     expect(t.line()?.text).toBe('No connection');
-    // Tries later in the new day find only the old day's response kept.
+    // Tries later in the new day find only the old day's response persisted.
     t.endpoints.setDown(true);
     await t.clock.advance(120_000);
     expect(t.times()[0]).toBe('00:00');
   });
 
-  test("a change of the phone's time zone onto the next date drops today's kept times", async () => {
+  test("a change of the phone's time zone onto the next date drops today's persisted times", async () => {
     // The same instant read in a zone nine hours east: the local date moves on.
     await store('getTime', '20-12-2026', at(20, '08:14'), TIMES);
     const t = dashboard(at(20, '22:30'));
@@ -182,7 +182,7 @@ describe('the dashboard without network', () => {
     expect(t.line()).toBeNull();
   });
 
-  test('the kept times give way to a fresh response when the network is back, and the line goes', async () => {
+  test('the persisted times give way to a fresh response when the network is back, and the line goes', async () => {
     await store('getTime', '20-12-2026', at(20, '08:14'), TIMES);
     const t = dashboard(at(20, '09:00'));
     t.endpoints.setDown(true);
@@ -194,8 +194,8 @@ describe('the dashboard without network', () => {
     await t.endpoints.answer('time', { ...TIMES, jammat_fajar: '06:44' });
     expect(t.times()[0]).toBe('06:44');
     expect(t.line()).toBeNull();
-    // The fresh response is the one kept now.
-    expect((await kept.read('getTime'))?.body).toMatchObject({ jammat_fajar: '06:44' });
+    // The fresh response is the one persisted now.
+    expect((await persisted.read('getTime', at(20, '09:00')))?.body).toMatchObject({ jammat_fajar: '06:44' });
   });
 
   test('while retrying, one request at a time per endpoint, and none after dispose', async () => {
@@ -224,7 +224,7 @@ describe('the dashboard without network', () => {
   });
 
   test('with signal nothing is read from the device and nothing is tried again', async () => {
-    const read = jest.spyOn(kept, 'read');
+    const read = jest.spyOn(persisted, 'read');
     const t = dashboard(at(20, '09:00'));
     t.model.start();
     await t.endpoints.answer('time', TIMES);
@@ -244,15 +244,15 @@ describe('the timetable and the information page without network', () => {
     const state = new EventsScreenState({
       now: () => now,
       getCalendar: () => Promise.reject(new TypeError('Failed to fetch')),
-      kept,
+      persisted,
       timers: manualTimers(flush).timers,
     });
     return state;
   }
 
   test.each<[string, string, Connection['kind'], string]>([
-    ["this month's kept list is shown", '12-2026', 'kept', 'http://pictures.test/12.png'],
-    ["last month's kept list is not", '11-2026', 'none', ''],
+    ["this month's persisted list is shown", '12-2026', 'persisted', 'http://pictures.test/12.png'],
+    ["last month's persisted list is not", '11-2026', 'none', ''],
   ])('%s', async (_label, month, kind, picture) => {
     await store('calendar', month, at(3, '10:00'), CALENDAR);
     const state = timetable(at(20, '16:20'));
@@ -262,7 +262,7 @@ describe('the timetable and the information page without network', () => {
     expect(state.connection.get().kind).toBe(kind);
   });
 
-  test('kept contact details of any age are shown, with the day they arrived', async () => {
+  test('persisted contact details of any age are shown, with the day they arrived', async () => {
     jest.useFakeTimers();
     try {
       await store('contact', null, new Date(2025, 2, 3, 8, 14), {
@@ -276,7 +276,7 @@ describe('the timetable and the information page without network', () => {
       const info = new OrvelInfoState({
         getInfo: () => Promise.reject(new TypeError('Failed to fetch')),
         defaultPosition: { latitude: 0, longitude: 0 },
-        kept,
+        persisted,
         now: () => now,
       });
       info.start();
@@ -290,37 +290,40 @@ describe('the timetable and the information page without network', () => {
   });
 });
 
-describe('the kept responses on the device', () => {
+describe('the persisted responses on the device', () => {
   test.each<[string, string]>([
     ['not JSON', '{"v":1,"for":'],
-    ['oversized', JSON.stringify({ v: 1, for: null, at: 0, body: 'x'.repeat(MAX_KEPT_CHARS) })],
+    ['oversized', JSON.stringify({ v: 1, for: null, at: 0, body: 'x'.repeat(MAX_PERSISTED_CHARS) })],
     ['not an object', '[1,2]'],
     ['of another version', JSON.stringify({ v: 99, for: null, at: 0, body: {} })],
     ['without an arrival time', JSON.stringify({ v: 1, for: null, body: {} })],
     ['with a date that is not a string', JSON.stringify({ v: 1, for: 20, at: 0, body: {} })],
+    ['arrived after the last date there is', JSON.stringify({ v: 1, for: null, at: 1e300, body: {} })],
+    ['arrived before the first date there is', JSON.stringify({ v: 1, for: null, at: -1e20, body: {} })],
+    ['arrived in the future', JSON.stringify({ v: 1, for: null, at: Date.now() + 3_600_000, body: {} })],
   ])('a stored value %s is dropped, logged on one short line and read as nothing', async (_label, text) => {
     await AsyncStorage.setItem('kept-response:contact', text);
-    expect(await kept.read('contact')).toBeNull();
+    expect(await persisted.read('contact', new Date())).toBeNull();
     await flush();
     expect(await AsyncStorage.getItem('kept-response:contact')).toBeNull();
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0][0])).toMatch(/^kept contact: /);
+    expect(String(errors.mock.calls[0][0])).toMatch(/^persisted contact: /);
     expect(String(errors.mock.calls[0][0]).length).toBeLessThanOrEqual(600);
   });
 
   test('a storage that fails is logged and read as nothing; a write that fails never reaches the caller', async () => {
-    const failing = keptResponsesIn({
+    const failing = persistedResponsesIn({
       getItem: () => Promise.reject(new Error('disk full')),
       setItem: () => Promise.reject(new Error('disk full')),
       removeItem: () => Promise.resolve(),
     });
-    expect(await failing.read('getTime')).toBeNull();
-    failing.keep('getTime', { for: '20-12-2026', at: 0, body: TIMES });
+    expect(await failing.read('getTime', new Date())).toBeNull();
+    failing.persist('getTime', { for: '20-12-2026', at: 0, body: TIMES });
     await flush();
-    expect(errors.mock.calls).toEqual([['kept getTime: Error: disk full'], ['kept getTime: Error: disk full']]);
+    expect(errors.mock.calls).toEqual([['persisted getTime: Error: disk full'], ['persisted getTime: Error: disk full']]);
   });
 
-  test('a corrupt kept response leaves the dashboard on its placeholders, no crash', async () => {
+  test('a corrupt persisted response leaves the dashboard on its placeholders, no crash', async () => {
     await AsyncStorage.setItem('kept-response:getTime', '{"v":1,"for":"20-12-2026","at":0,"body":');
     const t = dashboard(at(20, '16:20'));
     t.endpoints.setDown(true);
@@ -330,7 +333,20 @@ describe('the kept responses on the device', () => {
     expect(t.line()?.text).toBe('No connection');
   });
 
-  test('a kept getTime body that does not read is not shown', async () => {
+  test.each([1e300, -1e20, at(20, '16:21').getTime()])(
+    "today's times that arrived at %d, no date or after now, are dropped: no line that reads NaN",
+    async (arrived) => {
+      await AsyncStorage.setItem('kept-response:getTime', encodePersisted({ for: '20-12-2026', at: arrived, body: TIMES }));
+      const t = dashboard(at(20, '16:20'));
+      t.endpoints.setDown(true);
+      t.model.start();
+      await flush();
+      expect(t.times()).toEqual(['00:00', '00:00', '', 'Loading']);
+      expect(t.line()?.text).toBe('No connection');
+    },
+  );
+
+  test('a persisted getTime body that does not read is not shown', async () => {
     await store('getTime', '20-12-2026', at(20, '08:14'), { ...TIMES, jammat_zohar_raw: null });
     const t = dashboard(at(20, '16:20'));
     t.endpoints.setDown(true);
