@@ -16,10 +16,10 @@
 //   one only while it is still valid.
 // - The timetable pictures the back-end serves on this origin
 //   (/calendar/images/) come from the network first (a conditional request,
-//   answered 304 while the picture is unchanged); the last few shown are kept
+//   answered 304 while the picture is unchanged); the last few shown are cached
 //   for when the network fails, so a month's picture seen before opens
 //   offline. A calendar that names a new address brings a new picture, and
-//   the oldest kept one goes.
+//   the oldest cached one goes.
 // - No skipWaiting or clientsClaim: a new worker waits until every tab of the
 //   app has closed, so a running app never loads a chunk from another build;
 //   a page is checked against the network first, so the next start of the

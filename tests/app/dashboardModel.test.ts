@@ -162,7 +162,7 @@ describe('dates and times as text', () => {
   });
 });
 
-/** A `WebConfig` stand-in whose answers the test hands out one by one. */
+/** A fake `WebConfig` whose responses the test hands out one by one. */
 function fakeWebConfig() {
   const pending: { kind: 'time' | 'hijri'; date?: string; resolve: (v: JsonValue) => void; reject: (e: unknown) => void }[] = [];
   const calls: string[] = [];
@@ -180,7 +180,7 @@ function fakeWebConfig() {
     calls,
     pending,
     webConfig: { timeURL: () => request('time'), islamicTime: (date: string) => request('hijri', date) },
-    answer: async (kind: 'time' | 'hijri', value: JsonValue) => {
+    respond: async (kind: 'time' | 'hijri', value: JsonValue) => {
       take(kind).resolve(value);
       await flush();
     },
@@ -262,22 +262,22 @@ describe('the dashboard model', () => {
     if (announced === 0) expect(model.store.get()).toBe(first);
   });
 
-  test('an answer selects and ends the countdown at the congregation minute, however late it arrives', async () => {
+  test('a response selects and ends the countdown at the congregation minute, however late it arrives', async () => {
     const { model, server, setNow } = makeModel(at('05:10:00'));
     model.start();
     setNow(at('05:10:47'));
-    await server.answer('time', body());
+    await server.respond('time', body());
     expect(model.store.get()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30').getTime() });
   });
 
-  test('overlapping answers each set the end, they do not add up', async () => {
+  test('overlapping responses each set the end, they do not add up', async () => {
     const { model, server, setNow } = makeModel(at('05:10:00'));
     model.start();
     void model.callMethod();
     setNow(at('05:10:20'));
-    await server.answer('time', body());
+    await server.respond('time', body());
     setNow(at('05:10:40'));
-    await server.answer('time', body());
+    await server.respond('time', body());
     expect(model.store.get().countdownEnd).toBe(at('05:30').getTime());
   });
 
@@ -290,7 +290,7 @@ describe('the dashboard model', () => {
     const { model, server } = makeModel(at('05:10:00'));
     model.start();
     const before = model.store.get();
-    await server.answer('time', doc);
+    await server.respond('time', doc);
     expect(model.store.get()).toMatchObject({ nextPrayerName: 'Loading', countdownEnd: before.countdownEnd });
     if (doc === null) expect(model.store.get()).toEqual(before);
     expect(errorSpy.mock.calls).toEqual([[line]]);
@@ -310,14 +310,14 @@ describe('the dashboard model', () => {
   test.each<[JsonValue, string]>([
     [{ data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } }, 'getData--->{"data":{"hijri":{"day":"21","month":{"en":"Rajab"},"year":"1442"}}}'],
     [null, 'getData--->null'],
-  ])('the Hijri answer %j is logged as one line', async (doc, line) => {
+  ])('the Hijri response %j is logged as one line', async (doc, line) => {
     const { model, server } = makeModel(at('05:10:00'));
     model.start();
-    await server.answer('hijri', doc);
+    await server.respond('hijri', doc);
     expect(logSpy.mock.calls).toEqual([[line]]);
   });
 
-  describe('answers that came with the page', () => {
+  describe('responses that came with the page', () => {
     const HIJRI = { data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } };
 
     test('are in the first state, and its first start fetches nothing', () => {
@@ -342,7 +342,7 @@ describe('the dashboard model', () => {
       expect(given).toHaveBeenCalledTimes(2);
     });
 
-    test('go through the same reading as a fetched answer: a bad one selects nothing and is logged', () => {
+    test('go through the same reading as a fetched response: a bad one selects nothing and is logged', () => {
       const { model, server } = makeModel(at('05:10:00'), () => ({ getTime: body({ jammat_asar: '4.30' }), hijri: null }));
       expect(model.store.get()).toMatchObject({ nextPrayerName: 'Loading', hijriMonthText: '' });
       expect(errorSpy.mock.calls).toEqual([['callMethod: the congregation time "4.30" is not "HH:mm"']]);
@@ -360,7 +360,7 @@ describe('the dashboard model', () => {
     });
   });
 
-  describe('an answer nested 100,000 levels deep', () => {
+  describe('a response nested 100,000 levels deep', () => {
     /** A list inside a list, `levels` deep, made without recursion. */
     const nested = (levels: number): JsonValue => {
       let list: JsonValue = [];
@@ -373,7 +373,7 @@ describe('the dashboard model', () => {
     test('beside a whole Hijri date: the date is stored and the log line is cut short', async () => {
       const { model, server } = makeModel(at('05:10:00'));
       model.start();
-      await server.answer('hijri', { ...HIJRI_DATE, nested: DEEP });
+      await server.respond('hijri', { ...HIJRI_DATE, nested: DEEP });
       expect(model.store.get()).toMatchObject({ hijriDayText: '16', hijriMonthText: 'Ramadan', hijriYearText: '1447' });
       expect(logSpy).toHaveBeenCalledTimes(1);
       const [line] = logSpy.mock.calls[0] as [string];
@@ -383,16 +383,16 @@ describe('the dashboard model', () => {
     });
 
     test.each<[string, 'hijri' | 'time', JsonValue]>([
-      ['a Hijri answer that is one deep list', 'hijri', DEEP],
+      ['a Hijri response that is one deep list', 'hijri', DEEP],
       ['a Hijri date that is a deep list', 'hijri', { data: { hijri: { day: DEEP } } }],
-      ['a getTime answer that is one deep list', 'time', DEEP],
+      ['a getTime response that is one deep list', 'time', DEEP],
       ['a getTime member that is a deep list', 'time', body({ jammat_fajar: DEEP })],
-      ['a getTime answer with a 2 MB text', 'time', body({ jammat_asar: 'x'.repeat(2 * 1024 * 1024) })],
-    ])('%s is a bad answer like any other: nothing selected, short log lines', async (_label, kind, doc) => {
+      ['a getTime response with a 2 MB text', 'time', body({ jammat_asar: 'x'.repeat(2 * 1024 * 1024) })],
+    ])('%s is a bad response like any other: nothing selected, short log lines', async (_label, kind, doc) => {
       const { model, server } = makeModel(at('05:10:00'));
       model.start();
       const before = model.store.get();
-      await server.answer(kind, doc);
+      await server.respond(kind, doc);
       expect(model.store.get()).toMatchObject({
         nextPrayerName: 'Loading',
         countdownEnd: before.countdownEnd,
@@ -405,15 +405,15 @@ describe('the dashboard model', () => {
     });
   });
 
-  test('answers that arrive after disposal change nothing, and no fetch starts after it', async () => {
+  test('responses that arrive after disposal change nothing, and no fetch starts after it', async () => {
     const { model, server, clock } = makeModel(at('05:10:00'));
     model.start();
     const listener = jest.fn();
     model.store.subscribe(listener);
     model.dispose();
     expect(clock.count()).toBe(0);
-    await server.answer('time', body());
-    await server.answer('hijri', { data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } });
+    await server.respond('time', body());
+    await server.respond('hijri', { data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } });
     await model.callMethod();
     expect(listener).not.toHaveBeenCalled();
     expect(model.store.get().nextPrayerName).toBe('Loading');
@@ -435,7 +435,7 @@ describe('the dashboard model', () => {
   test('"Started" lasts the congregation minute, then the next congregation is counted without a fetch', async () => {
     const { model, server, tickAt } = makeModel(at('05:29:00'));
     model.start();
-    await server.answer('time', body());
+    await server.respond('time', body());
     tickAt(at('05:30:59'));
     expect(model.store.get()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30').getTime() });
     tickAt(at('05:31:00'));
@@ -446,17 +446,17 @@ describe('the dashboard model', () => {
   test('at the change of day the times and the Hijri date are fetched once, for the new date', async () => {
     const { model, server, tickAt } = makeModel(at('23:59:58'));
     model.start();
-    await server.answer('time', body());
-    await server.answer('hijri', { data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } });
+    await server.respond('time', body());
+    await server.respond('hijri', { data: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } } });
     expect(model.store.get().nextPrayerName).toBe('ISHA');
     for (let s = 59; s < 60 + 75; s++) {
       tickAt(new Date(at('23:59:00').getTime() + s * 1000));
     }
     expect(server.calls).toEqual(['hijri 05-03-2021', 'time', 'hijri 06-03-2021', 'time']);
-    // The stored times carry on until the new day's answer arrives.
+    // The stored times carry on until the new day's response arrives.
     expect(model.store.get()).toMatchObject({ nextPrayerName: 'FAJR', countdownEnd: at('05:30', 6).getTime() });
-    await server.answer('time', body({ jammat_fajar: '05:28' }));
-    await server.answer('hijri', { data: { hijri: { day: '22', month: { en: 'Rajab' }, year: '1442' } } });
+    await server.respond('time', body({ jammat_fajar: '05:28' }));
+    await server.respond('hijri', { data: { hijri: { day: '22', month: { en: 'Rajab' }, year: '1442' } } });
     expect(model.store.get()).toMatchObject({ countdownEnd: at('05:28', 6).getTime(), hijriDayText: '22' });
   });
 });

@@ -145,7 +145,7 @@ describe('the layout', () => {
   });
 });
 
-// The schedule, over a hand-driven tick and requests answered by the test.
+// The schedule, over a hand-driven tick and requests the test responds to.
 
 class ManualTicker implements TickSource {
   private readonly listeners = new Set<() => void>();
@@ -221,14 +221,14 @@ function setUp(start: Date, options: { retry?: boolean } = {}) {
       : {}),
   });
   const inFlight = () => pending.map((p) => p.what).sort();
-  /** Answers every request out, getTime with `times` and the Hijri one with `hijri` (or a failure). */
-  const answerAll = async (times: JsonValue | Error = getTimeBody(), hijri: JsonValue | Error = HIJRI_BODY) => {
+  /** Responds to every request out, getTime with `times` and the Hijri one with `hijri` (or a failure). */
+  const respondToAll = async (times: JsonValue | Error = getTimeBody(), hijri: JsonValue | Error = HIJRI_BODY) => {
     while (pending.length > 0) {
       const p = pending.shift() as Pending;
-      const answer = p.what === 'getTime' ? times : hijri;
-      if (answer instanceof Error) p.reject(answer);
-      else p.resolve(answer);
-      // Lets the answer and any request waiting behind it go.
+      const response = p.what === 'getTime' ? times : hijri;
+      if (response instanceof Error) p.reject(response);
+      else p.resolve(response);
+      // Lets the response and any request waiting behind it go.
       for (let i = 0; i < 5; i++) await Promise.resolve();
     }
   };
@@ -247,15 +247,15 @@ function setUp(start: Date, options: { retry?: boolean } = {}) {
   };
   /** The network is back: the browser's `online` event, NetInfo on the phones. */
   const wake = () => wakeListeners.forEach((l) => l());
-  return { model, ticker, build, asked, inFlight, answerAll, advance, setClock, clock, wake };
+  return { model, ticker, build, asked, inFlight, respondToAll, advance, setClock, clock, wake };
 }
 
 describe('the refresh schedule', () => {
-  test('fresh answers every quarter of an hour, one request of each at a time', async () => {
+  test('fresh responses every quarter of an hour, one request of each at a time', async () => {
     const s = setUp(at(THURSDAY, '10:00', 0));
     s.model.start();
     expect(s.inFlight()).toEqual(['gToH 04-04-2024', 'getTime']);
-    await s.answerAll();
+    await s.respondToAll();
     s.advance(REFRESH_INTERVAL_MS - 1000);
     expect(s.asked).toHaveLength(2);
     s.advance(1000);
@@ -264,7 +264,7 @@ describe('the refresh schedule', () => {
     // A slow back-end: the requests stay out past the next quarter; nothing is asked twice.
     s.advance(REFRESH_INTERVAL_MS, 5);
     expect(s.inFlight()).toEqual(['gToH 04-04-2024', 'getTime']);
-    await s.answerAll();
+    await s.respondToAll();
     s.advance(1000);
     expect(s.asked).toHaveLength(6);
     s.model.dispose();
@@ -275,19 +275,19 @@ describe('the refresh schedule', () => {
     s.model.start();
     const calls = [s.model.dashboard.callMethod(), s.model.dashboard.callMethod(), s.model.dashboard.callMethod()];
     expect(s.inFlight()).toEqual(['gToH 04-04-2024', 'getTime']);
-    await s.answerAll();
+    await s.respondToAll();
     await Promise.all(calls);
     expect(s.asked.filter((a) => a === 'getTime')).toHaveLength(2);
     s.model.dispose();
   });
 
-  test('across midnight: one request of each answer for the new date, then the new day\'s selection', async () => {
+  test('across midnight: one request of each for the new date, then the new day\'s selection', async () => {
     const s = setUp(at(THURSDAY, '23:50'));
     s.model.start();
-    await s.answerAll();
+    await s.respondToAll();
     s.advance(10 * MIN, 3);
     expect(s.inFlight()).toEqual(['gToH 05-04-2024', 'getTime']);
-    await s.answerAll(getTimeBody('05:08'));
+    await s.respondToAll(getTimeBody('05:08'));
     s.advance(5000, 5);
     expect(s.asked).toEqual(['gToH 04-04-2024', 'getTime', 'gToH 05-04-2024', 'getTime']);
     expect(s.model.status.get().timesDay).toBe(20240405);
@@ -299,7 +299,7 @@ describe('the refresh schedule', () => {
   test('a clock set back asks again at once', async () => {
     const s = setUp(at(THURSDAY, '10:00'));
     s.model.start();
-    await s.answerAll();
+    await s.respondToAll();
     s.setClock(at(THURSDAY, '09:00'));
     expect(s.inFlight()).toEqual(['gToH 04-04-2024', 'getTime']);
     s.model.dispose();
@@ -313,7 +313,7 @@ describe('the refresh schedule', () => {
     s.model.dispose();
     expect(s.ticker.listening).toBe(0);
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    await s.answerAll();
+    await s.respondToAll();
     await waiting;
     s.advance(2 * REFRESH_INTERVAL_MS);
     s.advance(24 * 60 * MIN);
@@ -326,31 +326,31 @@ describe('offline', () => {
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
-  test('the last good answers stay with the time the back-end was first missed, until it answers again', async () => {
+  test('the last good responses stay with the time the back-end was first missed, until it responds again', async () => {
     const s = setUp(at(THURSDAY, '10:00'));
     s.model.start();
-    await s.answerAll();
+    await s.respondToAll();
     expect(s.model.status.get()).toEqual({ offlineSince: null, timesDay: 20240404, hijriDay: 20240404 });
     s.advance(REFRESH_INTERVAL_MS);
-    await s.answerAll(new TypeError('Failed to fetch'));
+    await s.respondToAll(new TypeError('Failed to fetch'));
     const missedAt = at(THURSDAY, '10:15').getTime();
     expect(s.model.status.get().offlineSince).toBe(missedAt);
     expect(s.model.store.get().asarCountdownText).toBe('16:50');
     s.advance(REFRESH_INTERVAL_MS);
-    await s.answerAll(null);
+    await s.respondToAll(null);
     expect(s.model.status.get().offlineSince).toBe(missedAt);
     s.advance(REFRESH_INTERVAL_MS);
-    await s.answerAll();
+    await s.respondToAll();
     expect(s.model.status.get().offlineSince).toBeNull();
     s.model.dispose();
   });
 
-  test('after a change of day without an answer, the times on hand are known to be the earlier day\'s', async () => {
+  test('after a change of day without a response, the times on hand are known to be the earlier day\'s', async () => {
     const s = setUp(at(THURSDAY, '23:59', 58));
     s.model.start();
-    await s.answerAll();
+    await s.respondToAll();
     s.advance(3000, 3);
-    await s.answerAll(new TypeError('Failed to fetch'));
+    await s.respondToAll(new TypeError('Failed to fetch'));
     expect(s.model.status.get().timesDay).toBe(20240404);
     expect(s.model.status.get().offlineSince).not.toBeNull();
     s.model.dispose();
@@ -359,11 +359,11 @@ describe('offline', () => {
   test('an outage across midnight: tried again after a pause, and at once when the network is back, long before the next refresh', async () => {
     const s = setUp(at(THURSDAY, '23:59', 50), { retry: true });
     s.model.start();
-    await s.answerAll();
+    await s.respondToAll();
     const down = new TypeError('Failed to fetch');
     s.advance(10_000, 5);
     expect(s.inFlight()).toEqual(['gToH 05-04-2024', 'getTime']);
-    await s.answerAll(down, down);
+    await s.respondToAll(down, down);
     // Thursday's times are not shown as Friday's.
     expect(s.model.store.get().fajarCountdownText).toBe('00:00');
     expect(s.model.status.get().timesDay).toBe(20240404);
@@ -371,20 +371,20 @@ describe('offline', () => {
     // Still down after the first pause.
     await s.clock.advance(5_000);
     expect(s.inFlight()).toEqual(['gToH 05-04-2024', 'getTime']);
-    await s.answerAll(down, down);
+    await s.respondToAll(down, down);
     s.wake();
     expect(s.inFlight()).toEqual(['gToH 05-04-2024', 'getTime']);
-    await s.answerAll(getTimeBody('05:08'));
+    await s.respondToAll(getTimeBody('05:08'));
     expect(s.model.status.get()).toEqual({ offlineSince: null, timesDay: 20240405, hijriDay: 20240405 });
     expect(s.model.store.get()).toMatchObject({ fajarCountdownText: '05:08', nextPrayerName: 'FAJR' });
     s.model.dispose();
     expect(s.clock.pending()).toBe(0);
   });
 
-  test('a whole answer of the wrong shape is not taken as the day\'s times', async () => {
+  test('a whole response of the wrong shape is not taken as the day\'s times', async () => {
     const s = setUp(at(THURSDAY, '10:00'));
     s.model.start();
-    await s.answerAll({ jammat_fajar: 5 });
+    await s.respondToAll({ jammat_fajar: 5 });
     expect(s.model.status.get()).toEqual({ offlineSince: null, timesDay: null, hijriDay: 20240404 });
     s.model.dispose();
   });
@@ -394,7 +394,7 @@ describe('a new build', () => {
   test('is asked for at the first tick that is not in the last minutes before a congregation, and again each quarter hour', async () => {
     const s = setUp(at(THURSDAY, '16:44'));
     s.model.start();
-    await s.answerAll();
+    await s.respondToAll();
     s.build.isReady = true;
     s.advance(60_000);
     expect(s.build.applied).toBe(0);

@@ -124,7 +124,7 @@ test('a night without the back-end: offline since the first miss, no earlier day
   healthy = false;
   await runUntil(london(4, '23:55', 5));
   expect(offline()).toBe('offline since 23:55');
-  // The day's times kept while they are the day's own.
+  // The day's times stay while they are the day's own.
   expect(rows()[0]).toBe('FAJR, Prayer Time 05:10, Beginning Time 04:50');
 
   await runUntil(london(5, '00:00', 3));

@@ -51,7 +51,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('offline, the dashboard shows the times kept today under a quiet line, and a fresh response replaces both', async () => {
+test('offline, the dashboard shows the times persisted today under a quiet line, and a fresh response replaces both', async () => {
   await AsyncStorage.setItem(
     'kept-response:getTime',
     encodePersisted({ for: '05-03-2021', at: new Date(2021, 2, 5, 8, 14).getTime(), body: GET_TIME }),
@@ -72,7 +72,7 @@ test('offline, the dashboard shows the times kept today under a quiet line, and 
   expect(offlineLine()).toBeNull();
 });
 
-test('offline with nothing kept: the placeholders and "No connection"', async () => {
+test('offline with nothing persisted: the placeholders and "No connection"', async () => {
   jest.useFakeTimers({ now: new Date(2021, 2, 5, 9, 0, 0, 10) });
   await render(<App />);
   await advance(1);

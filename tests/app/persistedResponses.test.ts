@@ -32,7 +32,7 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 };
 
-/** Endpoints answered by hand; `down` makes every new request fail at once, as without network. */
+/** Endpoints that the test responds for by hand; `down` makes every new request fail at once, as without network. */
 function handEndpoints() {
   const waiting: { name: string; resolve: (v: JsonValue) => void }[] = [];
   const calls: string[] = [];
@@ -49,7 +49,7 @@ function handEndpoints() {
     },
     inFlight: (name: string) => waiting.filter((w) => w.name === name).length,
     request,
-    answer: async (name: string, body: JsonValue) => {
+    respond: async (name: string, body: JsonValue) => {
       const i = waiting.findIndex((w) => w.name === name);
       if (i < 0) throw new Error(`no ${name} request in flight`);
       waiting.splice(i, 1)[0].resolve(body);
@@ -174,10 +174,10 @@ describe('the dashboard without network', () => {
   test('a fresh response of the day before stays through midnight until the new one, which replaces it', async () => {
     const t = dashboard(at(20, '23:59'));
     t.model.start();
-    await t.endpoints.answer('time', TIMES);
+    await t.endpoints.respond('time', TIMES);
     await t.tickAt(at(21, '00:00'));
     expect(t.times()[2]).toBe('Sunday, 20 December');
-    await t.endpoints.answer('time', NEXT_DAY_TIMES);
+    await t.endpoints.respond('time', NEXT_DAY_TIMES);
     expect(t.times()).toEqual(['06:46', '17:45', 'Monday, 21 December', 'FAJR']);
     expect(t.line()).toBeNull();
   });
@@ -191,7 +191,7 @@ describe('the dashboard without network', () => {
     expect(t.line()?.text).toBe('Offline · times from 08:14');
     t.endpoints.setDown(false);
     await t.wake();
-    await t.endpoints.answer('time', { ...TIMES, jammat_fajar: '06:44' });
+    await t.endpoints.respond('time', { ...TIMES, jammat_fajar: '06:44' });
     expect(t.times()[0]).toBe('06:44');
     expect(t.line()).toBeNull();
     // The fresh response is the one persisted now.
@@ -219,7 +219,7 @@ describe('the dashboard without network', () => {
     await t.wake();
     expect(t.endpoints.calls.length).toBe(sent);
     // The late responses change nothing.
-    await t.endpoints.answer('time', TIMES);
+    await t.endpoints.respond('time', TIMES);
     expect(t.times()[0]).toBe('00:00');
   });
 
@@ -227,8 +227,8 @@ describe('the dashboard without network', () => {
     const read = jest.spyOn(persisted, 'read');
     const t = dashboard(at(20, '09:00'));
     t.model.start();
-    await t.endpoints.answer('time', TIMES);
-    await t.endpoints.answer('hijri', HIJRI);
+    await t.endpoints.respond('time', TIMES);
+    await t.endpoints.respond('hijri', HIJRI);
     await t.clock.advance(10 * 60_000);
     expect(t.endpoints.calls).toEqual(['hijri', 'time']);
     expect(read).not.toHaveBeenCalled();

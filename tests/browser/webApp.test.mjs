@@ -1,5 +1,5 @@
 // The web build as an installed app: Chromium finds it installable, it starts
-// without network after a first visit (showing the responses the app kept
+// without network after a first visit (showing the responses the app persisted
 // itself, with its offline line; the worker replays none of them, only the
 // timetable pictures it showed), and a new build waits for the next start
 // instead of mixing its chunks into a running app.
@@ -41,7 +41,7 @@ after(async () => {
   await stack?.close();
 });
 
-/** Waits until the page's service worker is active: the build's files are kept. */
+/** Waits until the page's service worker is active: the build's files are cached. */
 const workerActive = (page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -66,7 +66,7 @@ async function until(condition) {
 }
 
 /** The paths of everything in the page's caches. */
-const keptPaths = (page) =>
+const cachedPaths = (page) =>
   page.evaluate(async () => {
     const paths = [];
     for (const name of await caches.keys()) {
@@ -131,7 +131,7 @@ test('Chromium finds the web app installable: manifest, icons, theme colour and 
   }
 });
 
-test('after a first visit the app starts without network and shows the kept times, month list, picture and details with the offline line; the worker keeps no response of the back-end but the pictures', async () => {
+test('after a first visit the app starts without network and shows the persisted times, month list, picture and details with the offline line; the worker caches no response of the back-end but the pictures', async () => {
   const page = await browser.newPage({ serviceWorkers: 'allow' });
   await page.goto(`${stack.url}/`);
   await workerActive(page);
@@ -151,16 +151,16 @@ test('after a first visit the app starts without network and shows the kept time
   await page.reload();
   await page.getByRole('tab', { name: 'Salaah Time' }).waitFor();
 
-  // The times of the first visit, kept in the site's storage for today, under the offline line.
+  // The times of the first visit, persisted in the site's storage for today, under the offline line.
   await until(() => ['callMethod: ', '_getDate: '].every((where) => page.consoleLines.some((line) => line.startsWith(where))));
   const offlineLine = (text) => page.getByRole('status').locator('visible=true').filter({ hasText: text });
   await offlineLine(/^Offline · times from \d\d:\d\d$/).waitFor();
   const rows = PRAYERS.map((name, i) => `${name}, Prayer Time ${day[CONGREGATIONS[i]]},`);
   const shown = await prayerRows(page);
-  rows.forEach((row, i) => assert.ok(shown[i].startsWith(row), `${shown[i]} shows the kept time`));
+  rows.forEach((row, i) => assert.ok(shown[i].startsWith(row), `${shown[i]} shows the persisted time`));
   assert.match(await page.getByRole('timer').locator('visible=true').textContent(), /^(FAJR|ZOHAR|ASAR|MAGHRIB|ISHA) /);
 
-  // The other tabs: the kept contact details and month's list, the month's picture from the worker's copy.
+  // The other tabs: the persisted contact details and month's list, the month's picture from the worker's copy.
   await tab(page, 'Info');
   await page.getByText(`Email : ${contact.email}`).first().waitFor();
   await offlineLine(/^Offline · details from /).waitFor();
@@ -177,11 +177,11 @@ test('after a first visit the app starts without network and shows the kept time
 
   // Nothing reached the mock back-end but the browser's own check for a new worker.
   assert.deepEqual(stack.requests.slice(arrivedBefore).filter((r) => r !== '/sw.js'), []);
-  const kept = await keptPaths(page);
-  assert.ok(kept.includes('/index.html'), 'the shell is kept');
-  assert.deepEqual(kept.filter((url) => BACK_END.test(url)), [], 'no response of the back-end is kept');
-  const pictures = kept.filter((url) => url.startsWith('/calendar/images/'));
-  assert.ok(pictures.length >= 1 && pictures.length <= 4, `a few timetable pictures are kept: ${pictures}`);
+  const cached = await cachedPaths(page);
+  assert.ok(cached.includes('/index.html'), 'the shell is cached');
+  assert.deepEqual(cached.filter((url) => BACK_END.test(url)), [], 'no response of the back-end is cached');
+  const pictures = cached.filter((url) => url.startsWith('/calendar/images/'));
+  assert.ok(pictures.length >= 1 && pictures.length <= 4, `a few timetable pictures are cached: ${pictures}`);
 
   // Back online, the same worker lets every request through to the mock back-end.
   await page.context().setOffline(false);
@@ -269,7 +269,7 @@ test('a new build waits for the next start: the running app goes on with its own
     assert.equal(waiting.waiting, 'installed', 'the new worker waits');
 
     // The open app loads the timetable chunk of its own build, which the
-    // server no longer has, from what its worker kept.
+    // server no longer has, from what its worker cached.
     const arrived = site.requests.length;
     await tab(first, 'Time Table');
     await first.getByRole('button', { name: 'December', exact: true }).waitFor();
@@ -290,8 +290,8 @@ test('a new build waits for the next start: the running app goes on with its own
       const registration = await navigator.serviceWorker.getRegistration();
       return registration?.waiting === null && registration.active?.state === 'activated';
     });
-    const kept = await keptPaths(next);
-    assert.ok(!kept.some((url) => url.includes(oldChunk)), 'the old build\'s chunk is no longer kept');
+    const cached = await cachedPaths(next);
+    assert.ok(!cached.some((url) => url.includes(oldChunk)), 'the old build\'s chunk is no longer cached');
     await context.close();
   } finally {
     await site.close();

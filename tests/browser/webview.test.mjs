@@ -177,7 +177,7 @@ suite('the web route opens the app\'s own pages only', () => {
       tried.popUp = window.open('/pages/website.html') === null ? 'none' : 'opened';
       return tried;
     });
-    // Both attempts answer at once: a navigation that went ahead would say 'went', a window 'opened'.
+    // Both attempts report at once: a navigation that went ahead would say 'went', a window 'opened'.
     await frames(page);
     assert.deepEqual(attempts, { top: 'SecurityError', popUp: 'none' });
     assert.equal(page.url(), app);

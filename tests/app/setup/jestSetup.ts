@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The kept responses live in memory during tests; each test starts with none (see realFetch.ts).
+// The persisted responses live in memory during tests; each test starts with none (see realFetch.ts).
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 const real = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, real);
 
-// No test sees the responses another test kept on the device.
+// No test sees the responses another test persisted on the device.
 beforeEach(async () => {
   await AsyncStorage.clear();
 });

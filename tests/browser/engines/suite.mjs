@@ -2,7 +2,7 @@
 // (chromium.test.mjs, firefox.test.mjs, webkit.test.mjs beside this file):
 // the cold load and the day's times, the three tabs, the timetable's picture
 // and its zoom, the information page, the hall display, the start without
-// network, and a desktop window of 1280 × 800.
+// network, and desktop and phone windows.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -318,27 +318,30 @@ export function engineSuite(name) {
       }
     });
 
-    const DESKTOP = { width: 1280, height: 800 };
-
-    titled('at 1280 × 800 the bottom bar is on screen without scrolling', DESKTOP, async (page) => {
-      await openHome(page);
-      const labels = BOTTOM_BAR.map(([label, member]) => `${label}, ${day[member]}`);
-      assert.deepEqual(await page.evaluate(fullyShownByLabel, labels), labels.map((label) => [label, 'shown']));
-    });
-
-    titled('at 1280 × 800 no scrollbar narrows a tab page', DESKTOP, async (page) => {
-      await openHome(page);
-      for (const [tab, shows] of [
-        ['Salaah Time', { role: 'listitem', name: rowLabels(day)[0] }],
-        ['Time Table', { role: 'button', name: 'December' }],
-        ['Info', { text: `Email : ${contact.email}` }],
-      ]) {
-        await page.click({ role: 'tab', name: tab });
-        await page.waitForShown(shows);
-        const narrowing = (await page.evaluate(scrollbarRoom)).filter((s) => s.taken > 0 && !s.bothSides);
-        assert.deepEqual(narrowing, [], `on "${tab}" a scrollbar takes room from one side`);
-      }
-    });
+    // Desktop windows and the smallest phone: the whole dashboard fits, and
+    // Firefox's classic scrollbars, which headless Chromium hides, take no room.
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 1366, height: 768 },
+      { width: 1024, height: 600 },
+      { width: 360, height: 640 },
+    ]) {
+      titled(`at ${size.width} × ${size.height} the bottom bar is on screen without scrolling and no scrollbar narrows a tab page`, size, async (page) => {
+        await openHome(page);
+        const labels = BOTTOM_BAR.map(([label, member]) => `${label}, ${day[member]}`);
+        assert.deepEqual(await page.evaluate(fullyShownByLabel, labels), labels.map((label) => [label, 'shown']));
+        for (const [tab, shows] of [
+          ['Salaah Time', { role: 'listitem', name: rowLabels(day)[0] }],
+          ['Time Table', { role: 'button', name: 'December' }],
+          ['Info', { text: `Email : ${contact.email}` }],
+        ]) {
+          await page.click({ role: 'tab', name: tab });
+          await page.waitForShown(shows);
+          const narrowing = (await page.evaluate(scrollbarRoom)).filter((s) => s.taken > 0 && !s.bothSides);
+          assert.deepEqual(narrowing, [], `on "${tab}" a scrollbar takes room from one side`);
+        }
+      });
+    }
   });
 }
 
