@@ -64,7 +64,7 @@ registerRoute(
   new NetworkOnly(),
 );
 
-// Timetable pictures: the network's, else the copy kept when one was last
+// Timetable pictures: the network's, else the copy cached when one was last
 // shown. A few months' worth, none older than a quarter.
 registerRoute(
   ({ request, url }) => request.mode !== 'navigate' && sameOrigin(url) && url.pathname.startsWith('/calendar/images/'),

@@ -280,16 +280,27 @@ test('a new build waits for the next start: the running app goes on with its own
     // old worker is still in charge, is the new build with its own chunks.
     const context = first.context();
     const second = await openBuild(context, site.url, newEntry);
+    // The workers, as the browser reports them, seen from a page of no origin of the app's.
+    const watcher = await context.newPage();
+    const cdp = await context.newCDPSession(watcher);
+    const versions = new Map();
+    cdp.on('ServiceWorker.workerVersionUpdated', (event) => event.versions.forEach((v) => versions.set(v.versionId, v.status)));
+    await cdp.send('ServiceWorker.enable');
     await first.close();
     await second.close();
 
-    // With every tab closed, the next start is the new build's worker.
+    // With every tab closed, the new worker takes over (once the old one has
+    // nothing left in hand), and the next start is the new build's.
+    const deadline = Date.now() + 30_000;
+    while ([...versions.values()].filter((status) => status === 'activated').length !== 1 || [...versions.values()].includes('installed')) {
+      assert.ok(Date.now() < deadline, `the new worker takes over: ${JSON.stringify([...versions])}`);
+      await watcher.waitForTimeout(100);
+    }
     const next = await openBuild(context, site.url, newEntry);
-    // The new worker took over once the old build had no tab left.
-    await next.waitForFunction(async () => {
+    assert.ok(await next.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.waiting === null && registration.active?.state === 'activated';
-    });
+      return registration?.waiting === null && navigator.serviceWorker.controller?.state === 'activated';
+    }), 'the next start is the new worker\'s');
     const cached = await cachedPaths(next);
     assert.ok(!cached.some((url) => url.includes(oldChunk)), 'the old build\'s chunk is no longer cached');
     await context.close();
