@@ -10,20 +10,6 @@ export const LOADING_NAME = 'Loading';
 /** The countdown of a fresh dashboard ends this long after it was made. */
 export const FIRST_COUNTDOWN_MS = 10_000;
 
-/** A horizontal two-colour gradient, in the coordinate space of the text it paints. */
-export interface GradientPaint {
-  colors: readonly [number, number];
-  from: { x: number; y: number };
-  to: { x: number; y: number };
-}
-
-/** Left-centre to right-centre of the rectangle (30, 20)–(230, 90), clamped beyond its ends. */
-export const ARABIC_NAME_SHADER: GradientPaint = {
-  colors: [0xffb77b2d, 0xfff1c572],
-  from: { x: 30, y: 55 },
-  to: { x: 230, y: 55 },
-};
-
 /** Everything the dashboard shows, plus what its selection works on. Texts from a body may be absent (null). */
 export interface DashboardState {
   gregorianDateText: string | null;
@@ -61,7 +47,6 @@ export interface DashboardState {
   _timeString: string;
   /** When the countdown ends, in ms since the epoch. */
   countdownEnd: number;
-  arabicNameShader: GradientPaint;
 }
 
 export function initialDashboardState(now: Date): DashboardState {
@@ -98,7 +83,6 @@ export function initialDashboardState(now: Date): DashboardState {
     nextPrayerName: LOADING_NAME,
     _timeString: formatDateTime(now),
     countdownEnd: now.getTime() + FIRST_COUNTDOWN_MS,
-    arabicNameShader: ARABIC_NAME_SHADER,
   };
 }
 
@@ -110,7 +94,6 @@ export function withoutTimes(state: DashboardState, now: Date): DashboardState {
     hijriMonthText: state.hijriMonthText,
     hijriYearText: state.hijriYearText,
     _timeString: state._timeString,
-    arabicNameShader: state.arabicNameShader,
   };
 }
 

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { hostNodes, textOf } from './setup/hostTree';
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 import type { WebView as NativeWebView } from 'react-native-webview';
 
 import * as AppToast from '../../src/components/AppToast';
@@ -32,6 +33,8 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const QIBLA = 'https://qibla.example.org/finder';
+/** How long the calibration toast stays: Android's long toast, one second elsewhere. */
+const CALIBRATION_MS = ({ android: 3500, ios: 1000 } as Record<string, number>)[Platform.OS];
 const DONATE = 'https://centre.example.org/donate';
 const BLOCKED = 'https://www.youtube.com/';
 
@@ -68,12 +71,12 @@ const ask = (request: Nav) =>
 const pageStarts = (url: string) => act(() => mockWebView.onLoadStart!({ nativeEvent: { url } } as never));
 
 describe('calibration toast', () => {
-  test('the Qibla finder address shows it once, grey, white 13, for one second on iOS', async () => {
+  test(`the Qibla finder address shows it once, grey, white 13, for ${CALIBRATION_MS} ms on ${Platform.OS}`, async () => {
     const toast = jest.spyOn(AppToast, 'showToast');
     await open(QIBLA);
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(CALIBRATION_TEXT, {
-      durationMs: 1000,
+      durationMs: CALIBRATION_MS,
       look: { backgroundColor: '#9E9E9E', color: '#FFFFFF', fontSize: 13 },
     });
     expect(screen.getByText('Please calibrate your phone to get exact location')).toBeTruthy();
@@ -100,7 +103,10 @@ describe('calibration toast', () => {
     await screen.unmount();
     await open(QIBLA);
     expect(screen.getByText(CALIBRATION_TEXT)).toBeTruthy();
-    await act(() => jest.advanceTimersByTime(1000));
+    // Shown for its whole time, then gone after the hide's own animation.
+    await act(() => jest.advanceTimersByTime(CALIBRATION_MS - 100));
+    expect(screen.getByText(CALIBRATION_TEXT)).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(100));
     await act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText(CALIBRATION_TEXT)).toBeNull();
     // What is left is the page's own app bar.

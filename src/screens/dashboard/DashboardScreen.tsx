@@ -185,7 +185,6 @@ function TimetableRow({ store, row, striped }: { store: DashboardStore; row: Pra
   const congregation = useStorePart(store, row.congregation);
   const beginning = useStorePart(store, row.beginning);
   const marked = useStorePart(store, (s) => s.nextPrayerName === row.name);
-  const shader = useStorePart(store, (s) => s.arabicNameShader);
   return (
     <PrayerRow
       englishName={row.name}
@@ -194,7 +193,6 @@ function TimetableRow({ store, row, striped }: { store: DashboardStore; row: Pra
       beginning={beginning}
       marked={marked}
       striped={striped}
-      shader={shader}
     />
   );
 }

@@ -2,7 +2,6 @@ import { memo, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Defs, LinearGradient, Rect, Stop, Svg, Text as SvgText } from '../../components/svg';
 
-import type { GradientPaint } from '../../model/dashboardState';
 import { prayerRowLabel, shown } from '../../model/prayerTable';
 import { ScreenUtil } from '../../lib/SizeConfig';
 import { argb, colors, fonts } from '../../lib/theme';
@@ -27,6 +26,19 @@ const GLOW_STOPS: readonly { color: string; opacity: number }[] = [
   { color: colors.qiblaTint, opacity: 0.2 },
   ...Array.from({ length: 9 }, () => ({ color: colors.qiblaTint, opacity: 0 })),
 ];
+/** A horizontal two-colour gradient, in the coordinate space of the text it paints. */
+interface GradientPaint {
+  colors: readonly [string, string];
+  from: { x: number; y: number };
+  to: { x: number; y: number };
+}
+
+/** The Arabic names' paint: left-centre to right-centre of the rectangle (30, 20)–(230, 90), clamped beyond its ends. */
+const ARABIC_NAME_SHADER: GradientPaint = {
+  colors: [colors.gradientStart, colors.gradientEnd],
+  from: { x: 30, y: 55 },
+  to: { x: 230, y: 55 },
+};
 /** Average advance of an Arabic letter in ems, to place the gradient where the name starts. */
 const ARABIC_LETTER_EM = 0.55;
 
@@ -38,7 +50,6 @@ export interface PrayerRowProps {
   beginning: string | null;
   marked: boolean;
   striped: boolean;
-  shader: GradientPaint;
 }
 
 /** A DOM- and SVG-safe id from React's. */
@@ -92,8 +103,8 @@ function ArabicNameView({
           x2={textLeft + shader.to.x}
           y2={shader.to.y}
         >
-          <Stop offset={0} stopColor={argb(shader.colors[0])} />
-          <Stop offset={1} stopColor={argb(shader.colors[1])} />
+          <Stop offset={0} stopColor={shader.colors[0]} />
+          <Stop offset={1} stopColor={shader.colors[1]} />
         </LinearGradient>
       </Defs>
       <SvgText
@@ -117,7 +128,7 @@ const ArabicName = memo(ArabicNameView);
  * One prayer of the timetable: its names, congregation time and beginning
  * time. It reads as one accessible element, name first.
  */
-export function PrayerRow({ englishName, arabicName, congregation, beginning, marked, striped, shader }: PrayerRowProps) {
+export function PrayerRow({ englishName, arabicName, congregation, beginning, marked, striped }: PrayerRowProps) {
   const sp = ScreenUtil.sp;
   const columnWidth = (ScreenUtil.sw(1) - 2 * PRAYER_ROW_SIZES.paddingX) / 3;
   const gap = { height: ScreenUtil.h(PRAYER_ROW_SIZES.gap) };
@@ -131,7 +142,7 @@ export function PrayerRow({ englishName, arabicName, congregation, beginning, ma
     >
       {marked && <RowGlow />}
       <View style={styles.column} aria-hidden>
-        <ArabicName text={arabicName} shader={shader} width={columnWidth} fontSize={sp(PRAYER_ROW_SIZES.arabicName)} />
+        <ArabicName text={arabicName} shader={ARABIC_NAME_SHADER} width={columnWidth} fontSize={sp(PRAYER_ROW_SIZES.arabicName)} />
         <AppText style={[styles.englishName, { fontSize: sp(PRAYER_ROW_SIZES.englishName) }]}>{englishName}</AppText>
       </View>
       <View style={styles.column} aria-hidden>

@@ -23,14 +23,12 @@ import { Builder, Capabilities, Origin } from 'selenium-webdriver';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../harness.mjs';
 
-export const ENGINES = ['chromium', 'firefox', 'webkit'];
-
 /** How long a wait for a condition lasts unless told: long enough for a busy machine. */
 const WAIT_MS = 30_000;
 const POLL_MS = 100;
 /** Any request that would leave the machine is refused, as the Chromium tests' routing does. */
 const NOWHERE = { host: '127.0.0.1', port: 9 };
-/** Where the web build's own pages are served. */
+/** This machine's own hosts, which never go through that proxy. */
 const LOOPBACK = ['127.0.0.1', 'localhost'];
 
 /** The first of `names` found on PATH, or the value of the environment variable `variable`. */
@@ -109,7 +107,7 @@ const described = (query) =>
 const ERROR_HOOKS = `if (!window.__uncaught) {
   window.__uncaught = [];
   const text = (error) => (error instanceof Error ? error.name + ': ' + error.message + '\\n' + error.stack : String(error));
-  window.addEventListener('error', (event) => window.__uncaught.push(event.error === undefined ? event.message : text(event.error)));
+  window.addEventListener('error', (event) => window.__uncaught.push(event.error == null ? event.message : text(event.error)));
   window.addEventListener('unhandledrejection', (event) => window.__uncaught.push('Unhandled rejection: ' + text(event.reason)));
 }`;
 
@@ -413,11 +411,6 @@ class EnginePage {
     await this.#until(`(${findInPage})(${JSON.stringify(query)}) !== null`, timeout, described(query));
   }
 
-  /** Whether an element that `query` names is shown now. */
-  async isShown(query) {
-    return (await this.raw.run(`(${findInPage})(${JSON.stringify(query)}) !== null`)) === true;
-  }
-
   /** Polls `source`; a script that fails while a document is replaced counts as not yet. */
   async #until(source, timeout, what) {
     const deadline = Date.now() + timeout;
@@ -505,5 +498,3 @@ export async function launchEngine(name, { timezoneId = 'Europe/London' } = {}) 
     close: () => launched.close(),
   };
 }
-
-export { findInPage };

@@ -135,9 +135,7 @@ export function engineSuite(name) {
       stack = await startStack();
       network = hostNetwork(stack.server);
       engine = await launchEngine(name, { timezoneId: centre.timeZone });
-      const get = async (endpoint) => (await fetch(`${stack.url}${API}${endpoint}`)).json();
-      day = await get('getTime');
-      contact = await get('contact_us');
+      contact = await (await fetch(`${stack.url}${API}contact_us`)).json();
     });
 
     after(async () => {
@@ -150,6 +148,8 @@ export function engineSuite(name) {
      * met no uncaught error. A failure keeps the page's last screenshot.
      */
     async function inPage(size, title, steps) {
+      // The day's times as each test starts, so a run across midnight compares like with like.
+      day = await (await fetch(`${stack.url}${API}getTime`)).json();
       const page = await engine.newPage(size);
       try {
         await steps(page);
