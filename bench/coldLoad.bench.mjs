@@ -1,10 +1,12 @@
 // Cold loads of the web app, as a new user meets it: on the loopback, on a
 // mid-range phone's connection and on a 3G-class link. For each: first paint,
-// the moment the day's congregation times from the stand-in are on screen,
-// what crossed the wire until then, the layout shift of the whole load (the
-// app taking over a page drawn by the web host, fonts arriving), and the
-// moment a tap on "Time Table", made as soon as the times show and again
-// until it is answered, shows the timetable page.
+// the moment the day's congregation times from the mock back-end are on
+// screen, what crossed the wire until then, the layout shift of the whole
+// load (the app taking over the server-rendered page, fonts arriving), and
+// the moment a tap on "Time Table" (in one load) or "Info" (in the next),
+// made as soon as the times show and again until it is answered, shows that
+// page. Each load's figures are printed; a figure a load did not reach is
+// left out of the median, which says so.
 //
 // Each load gets a fresh browser context (empty cache) at a phone's viewport.
 // No request interception: Playwright's routing would send every request
@@ -13,6 +15,8 @@
 
 export const VIEWPORT = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
 const GIVE_UP_MS = 60_000;
+/** Map tiles: blocked before they leave the machine. */
+const OFF_LOOPBACK_ALLOWED_TO_FAIL = ['*://tile.openstreetmap.org/*'];
 const kbit = (kbits) => (kbits * 1000) / 8; // bytes per second
 
 /** The profiles. Throughputs in bytes per second, latency in ms (round trip). */
@@ -43,7 +47,7 @@ export async function congregationTimes(url) {
 /**
  * In the page: notes the start of the frame that first paints all the wanted
  * texts, visible (not in a tree still hidden while its fonts load), whether
- * the page arrived with them (drawn by the web host) or the app drew them.
+ * the page arrived with them (server-rendered) or the app rendered them.
  * Checked in every frame until then; textContent, not innerText, so the
  * watch forces no layout until the texts are there.
  */
@@ -70,19 +74,25 @@ export function watchForTimes(wanted) {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-/** Taps "Time Table" until its page is in view; gives that moment on the page's clock, or NaN. */
-async function tapTimetable(page) {
+/** The tabs tapped, each with an element only its page has. */
+const TABS = [
+  { name: 'Time Table', mark: '[aria-label="Open menu"]' },
+  { name: 'Info', mark: '[aria-label="Map of the centre"]' },
+];
+
+/** Taps the tab until its page is in view; gives that moment on the page's clock, or NaN. */
+async function tapTab(page, tab) {
   const deadline = Date.now() + GIVE_UP_MS;
-  const inView = () => {
-    const button = document.querySelector('[aria-label="Open menu"]');
-    if (!button?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
-    const box = button.getBoundingClientRect();
+  const inView = (mark) => {
+    const element = document.querySelector(mark);
+    if (!element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+    const box = element.getBoundingClientRect();
     return box.left >= 0 && box.right <= window.innerWidth ? performance.now() : null;
   };
   while (Date.now() < deadline) {
-    await page.getByRole('tab', { name: 'Time Table' }).first().click({ timeout: GIVE_UP_MS });
+    await page.getByRole('tab', { name: tab.name }).first().click({ timeout: GIVE_UP_MS });
     try {
-      return (await page.waitForFunction(inView, null, { timeout: 300, polling: 'raf' })).jsonValue();
+      return (await page.waitForFunction(inView, tab.mark, { timeout: 300, polling: 'raf' })).jsonValue();
     } catch {
       // Not answered yet (the app has not taken the page over): tap again.
     }
@@ -135,7 +145,7 @@ function trafficUntil(requests, until, pick = () => true) {
   return { wire, decoded, count };
 }
 
-async function coldLoadOnce(browser, url, wanted, profile) {
+async function coldLoadOnce(browser, url, wanted, profile, tab) {
   const context = await browser.browser.newContext(VIEWPORT);
   try {
     const page = await context.newPage();
@@ -145,6 +155,8 @@ async function coldLoadOnce(browser, url, wanted, profile) {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
     if (profile.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+    // The information page's map asks for tiles from the internet: refused here, as the tests refuse them.
+    await cdp.send('Network.setBlockedURLs', { urls: OFF_LOOPBACK_ALLOWED_TO_FAIL });
     await page.addInitScript(watchForTimes, wanted);
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     let shown = true;
@@ -161,11 +173,11 @@ async function coldLoadOnce(browser, url, wanted, profile) {
         requestStart: nav.requestStart,
       };
     });
-    const tabShown = shown ? await tapTimetable(page) : NaN;
+    const tabShown = shown ? await tapTab(page, tab) : NaN;
     const layoutShift = await page.evaluate(() => window.__layoutShift);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     for (const r of requests.values()) {
-      if (r.url && !/^(https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/.test(r.url)) {
+      if (r.url && !/^(https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/.test(r.url) && !/^https:\/\/tile\.openstreetmap\.org\//.test(r.url)) {
         throw new Error(`the page asked for ${r.url}, off the loopback`);
       }
     }
@@ -177,12 +189,25 @@ async function coldLoadOnce(browser, url, wanted, profile) {
     const js = trafficUntil(requests, until, (r) => r.type === 'Script');
     const fonts = trafficUntil(requests, until, (r) => r.type === 'Font');
     // Nothing is on screen before the first paint, even when the frame that held the times began earlier.
-    const onScreen = shown ? Math.max(figures.shown, Number.isFinite(figures.paint) ? figures.paint : 0) : Infinity;
-    return { paint: figures.paint, shown: onScreen, all, js, fonts, layoutShift, tabShown };
+    const onScreen = shown && Number.isFinite(figures.shown) ? Math.max(figures.shown, Number.isFinite(figures.paint) ? figures.paint : 0) : NaN;
+    return { paint: figures.paint, shown: onScreen, all, js, fonts, layoutShift, tab: tab.name, tabShown };
   } finally {
     await context.close();
   }
 }
+
+/**
+ * The median of the loads' values that are there, named with how many it
+ * is of; a load that reached none is left out and counted as missing.
+ */
+function summary(median, values, unit) {
+  const there = values.filter(Number.isFinite);
+  const missing = values.length - there.length;
+  const of = `median of ${there.length}${missing > 0 ? `; ${missing} not within ${GIVE_UP_MS / 1000} s` : ''}`;
+  return there.length === 0 ? { value: `not within ${GIVE_UP_MS / 1000} s`, unit: '', of } : { value: median(there), unit, of };
+}
+
+const shownMs = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'missing');
 
 export default async function coldLoad({ url, browser, median }) {
   const wanted = await congregationTimes(url);
@@ -190,25 +215,30 @@ export default async function coldLoad({ url, browser, median }) {
   const only = process.env.COLD_LOAD_PROFILES?.split(',');
   for (const profile of PROFILES.filter((p) => !only || only.includes(p.key))) {
     const runs = [];
-    for (let run = 0; run < profile.runs; run++) runs.push(await coldLoadOnce(browser, url, wanted, profile));
-    const of = (pick) => median(runs.map(pick));
-    const n = profile.runs;
-    const shown = of((r) => r.shown);
-    const name = (what) => `cold load, ${profile.label}: ${what} (median of ${n})`;
+    for (let run = 0; run < profile.runs; run++) {
+      for (const tab of TABS) {
+        const r = await coldLoadOnce(browser, url, wanted, profile, tab);
+        runs.push(r);
+        console.log(`  cold load, ${profile.key}, load ${runs.length}: first paint ${shownMs(r.paint)}, times on screen ${shownMs(r.shown)}, `
+          + `${(r.all.wire / 1024).toFixed(1)} KB in ${r.all.count} requests, layout shift ${r.layoutShift.toFixed(4)}, "${r.tab}" on screen ${shownMs(r.tabShown)}`);
+      }
+    }
+    const figure = (what, values, unit, shown = (value) => value) => {
+      const { value, unit: shownUnit, of } = summary(median, values, unit);
+      return { name: `cold load, ${profile.label}: ${what} (${of})`, value: typeof value === 'number' ? shown(value) : value, unit: shownUnit };
+    };
+    const kb = (bytes) => bytes / 1024;
+    const all = (pick) => runs.map(pick);
     figures.push(
-      { name: name('first paint'), value: of((r) => r.paint), unit: 'ms' },
-      {
-        name: name('congregation times on screen'),
-        value: Number.isFinite(shown) ? shown : `not within ${GIVE_UP_MS / 1000} s`,
-        unit: Number.isFinite(shown) ? 'ms' : '',
-      },
-      { name: name('bytes on the wire until then, all requests'), value: of((r) => r.all.wire) / 1024, unit: 'KB' },
-      { name: name('requests until then'), value: of((r) => r.all.count), unit: '' },
-      { name: name('JS until then, as sent'), value: of((r) => r.js.wire) / 1024, unit: 'KB' },
-      { name: name('JS until then, decoded'), value: of((r) => r.js.decoded) / 1024, unit: 'KB' },
-      { name: name('fonts until then, as sent'), value: of((r) => r.fonts.wire) / 1024, unit: 'KB' },
-      { name: name('layout shift, until the timetable shows'), value: of((r) => r.layoutShift).toFixed(4), unit: '' },
-      { name: name('a tap on "Time Table" shows the timetable page'), value: of((r) => r.tabShown), unit: 'ms' },
+      figure('first paint', all((r) => r.paint), 'ms'),
+      figure('congregation times on screen', all((r) => r.shown), 'ms'),
+      figure('bytes on the wire until then, all requests', all((r) => r.all.wire), 'KB', kb),
+      figure('requests until then', all((r) => r.all.count), ''),
+      figure('JS until then, as sent', all((r) => r.js.wire), 'KB', kb),
+      figure('JS until then, decoded', all((r) => r.js.decoded), 'KB', kb),
+      figure('fonts until then, as sent', all((r) => r.fonts.wire), 'KB', kb),
+      figure('layout shift, until the tapped page shows', all((r) => r.layoutShift), '', (value) => value.toFixed(4)),
+      ...TABS.map((tab) => figure(`a tap on "${tab.name}" shows its page`, runs.filter((r) => r.tab === tab.name).map((r) => r.tabShown), 'ms')),
     );
   }
   return figures;

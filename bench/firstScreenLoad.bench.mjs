@@ -1,7 +1,7 @@
-// The drawn page under load: 200 connections asking for `/` (with a phone's
-// window size, so the page is drawn) for 30 s, beside the same load on a
-// static file of the build. Requests per second, latency p50 and p99,
-// errors and answers other than 200. LOAD_SECONDS shortens the runs.
+// The server-rendered page under load: 200 connections asking for `/` for
+// 30 s, beside the same load on a static file of the build. Requests per
+// second, latency p50 and p99, errors and responses other than 200.
+// LOAD_SECONDS shortens the runs.
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -9,6 +9,7 @@ const autocannon = require('autocannon');
 
 const CONNECTIONS = 200;
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
+// A phone's window size, which a host that renders per size reads; this one needs none.
 const PHONE = { 'sec-ch-viewport-width': '412', 'sec-ch-viewport-height': '915', 'accept-encoding': 'br' };
 
 function load(url, headers) {
@@ -17,17 +18,21 @@ function load(url, headers) {
 }
 
 export default async function firstScreenLoad({ url, stack }) {
-  // Another build (BENCH_WEB_ROOT) may have no drawing: then this is the plain page.
+  // Another build (BENCH_WEB_ROOT) may have no server rendering: then this is the plain page.
   const probe = await fetch(`${url}/`, { headers: PHONE });
-  const drawn = (await probe.text()).includes('first-screen-answers');
+  const rendered = (await probe.text()).includes('first-screen-responses');
   const figures = [];
   for (const [label, target, headers] of [
-    [drawn ? 'the drawn page /' : 'the page / (plain: this build draws none)', `${url}/`, PHONE],
+    [rendered ? 'the server-rendered page /' : 'the page / (plain: this build renders none)', `${url}/`, PHONE],
     ['a static file (/manifest.webmanifest)', `${url}/manifest.webmanifest`, { 'accept-encoding': 'br' }],
   ]) {
     const logged = stack.lines.length;
     const result = await load(target, headers);
-    // The stand-in logs every request; these lines are not worth keeping.
+    // The server's own time per request, from its log lines ("GET / 200 0.4ms"),
+    // apart from the time a request waits among 200 others.
+    const serverMs = stack.lines.slice(logged).map((line) => Number(/ ([\d.]+)ms$/.exec(line)?.[1])).filter(Number.isFinite).sort((a, b) => a - b);
+    const percentile = (p) => serverMs[Math.min(serverMs.length - 1, Math.floor(serverMs.length * p))];
+    // The mock back-end logs every request; these lines are not worth keeping.
     stack.lines.splice(logged);
     stack.requests.splice(stack.requests.length - Math.min(stack.requests.length, result.requests.total));
     const name = (what) => `load, ${CONNECTIONS} connections for ${SECONDS} s, ${label}: ${what}`;
@@ -35,8 +40,10 @@ export default async function firstScreenLoad({ url, stack }) {
       { name: name('requests per second'), value: result.requests.average, unit: '/s' },
       { name: name('latency p50'), value: result.latency.p50, unit: 'ms' },
       { name: name('latency p99'), value: result.latency.p99, unit: 'ms' },
+      { name: name('server time p50'), value: percentile(0.5), unit: 'ms' },
+      { name: name('server time p99'), value: percentile(0.99), unit: 'ms' },
       { name: name('errors and time-outs'), value: result.errors + result.timeouts, unit: '' },
-      { name: name('answers other than 200'), value: result.non2xx, unit: '' },
+      { name: name('responses other than 200'), value: result.non2xx, unit: '' },
     );
   }
   return figures;

@@ -1,26 +1,13 @@
 // @ts-check
-// Finishes the web build's page head for a fast first load: the day's times
-// are asked for by the page itself, beside the script, instead of only once
-// the script has run and the dashboard is up. The dashboard's own first
-// getTime request is then answered from that preload (the browser matches
-// the same address, mode and credentials), so the stand-in still sees one
-// request per dashboard; every later dashboard fetches afresh. Every route
-// of the app has the home screen, with its dashboard, at the bottom of the
-// stack, so the preload is always used. The page the web host draws with the
-// day's answers in it goes without the preload (server/host/firstScreen.js):
-// this is for the plain page.
-//
-// The fonts are not preloaded: on a phone's link a preload shares the
-// bandwidth with the script, which the first screen needs first. The app
-// starts them as its code begins to run (src/root/startFonts.ts). Nor is the
-// Hijri date: its address holds today's date, which only a script could
-// write, and the page's policy allows no inline script.
+// The plain page asks for the day's times from its head, beside the script
+// (the dashboard's first getTime request is then served by the preload).
 const fs = require('fs');
 const path = require('path');
+const { apiPath: API_PATH } = require('../src/net/backendPaths.json');
 
-// As src/net/WebConfig.ts builds it, below the back-end base address.
-const API_PATH = '/portal/masjid_e_tamsel/api/api/';
 const GET_TIME = 'getTime';
+/** The preload as finishFirstLoadHead writes it, whatever the back-end's address. */
+const GET_TIME_PRELOAD = new RegExp(`<link rel="preload" href="[^"]*${API_PATH}${GET_TIME}" as="fetch" crossorigin>`);
 
 /** @param {string} html @returns {string[]} the page's script addresses */
 function scriptsOf(html) {
@@ -60,4 +47,4 @@ function finishFirstLoadHead(dist, env = process.env) {
   fs.writeFileSync(file, html.replace('</title>', `</title>${preload}`));
 }
 
-module.exports = { finishFirstLoadHead, scriptsOf };
+module.exports = { finishFirstLoadHead, scriptsOf, GET_TIME_PRELOAD };

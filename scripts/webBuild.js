@@ -10,7 +10,7 @@ const { addPageFrame } = require('./pageFrame');
 
 const { compressBuild } = require('./compress');
 const { finishFirstLoadHead } = require('./firstLoadHead');
-const { bundleFirstScreen, OUT_FILE: FIRST_SCREEN_BUNDLE } = require('./firstScreenBundle');
+const { bundleFirstScreen, checkSampleRendering, OUT_FILE: FIRST_SCREEN_BUNDLE } = require('../src/ssr/bundle');
 const { checkFirstLoadSize } = require('./firstLoadSize');
 const { checkPatchesApplied } = require('./patchesApplied');
 const { checkWebBundle } = require('./webBundleCheck');
@@ -72,8 +72,10 @@ function build() {
 async function ensureWebBuild({ force = false } = {}) {
   if (!force && !isStale()) return;
   build();
-  // The server's drawing of the first screen, from the same sources.
+  // The server rendering of the first screen, from the same sources, and a
+  // sample of it checked against the build's files.
   await bundleFirstScreen();
+  await checkSampleRendering(dist);
   // Last: the compressed copies must match the files as finished.
   await compressBuild(dist);
   fs.writeFileSync(stamp, '');

@@ -4,7 +4,8 @@
 // file is served only when its real path (symbolic links followed) lies in
 // the folder's real path. A file with a precompressed sibling beside it
 // (`<file>.br`, `<file>.gz`, written by the web build) is sent as that
-// sibling when the request accepts its coding.
+// sibling when the request accepts its coding. What a path resolves to, and
+// the bytes of small files, are reused for a second (see FileCache).
 
 const fs = require('node:fs');
 const path = require('node:path');
@@ -109,14 +110,18 @@ function accepts(header, coding) {
 }
 
 /**
- * @param {Request} req
- * @param {Response} res
+ * @typedef {{ real: string, size: number, mtimeMs: number }} FoundFile
+ * @typedef {{ headers: Record<string, string>, plain: FoundFile, siblings: { coding: string, file: FoundFile }[] }} Resolved
+ */
+
+/**
+ * The headers and files for `file`: itself and its precompressed siblings.
  * @param {string} realRoot
  * @param {string} file as the request named it, in the folder
- * @param {{ real: string, size: number, mtimeMs: number }} found
- * @param {(line: string) => void} log
+ * @param {FoundFile} found
+ * @returns {Resolved}
  */
-function sendFile(req, res, realRoot, file, found, log) {
+function resolveFile(realRoot, file, found) {
   const type = CONTENT_TYPES[/** @type {keyof CONTENT_TYPES} */ (path.extname(file).toLowerCase())]
     ?? 'application/octet-stream';
   /** @type {Record<string, string>} */
@@ -124,19 +129,115 @@ function sendFile(req, res, realRoot, file, found, log) {
     'Content-Type': type,
     'Cache-Control': HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
-  let sent = found;
   // A sibling older than its file is left over from an earlier build.
-  const siblings = PRECOMPRESSED
-    .map(([coding, suffix]) => ({ coding, sibling: fileInside(realRoot, file + suffix) }))
-    .filter(({ sibling }) => sibling !== null && sibling.mtimeMs >= found.mtimeMs);
+  const siblings = [];
+  for (const [coding, suffix] of PRECOMPRESSED) {
+    const sibling = fileInside(realRoot, file + suffix);
+    if (sibling !== null && sibling.mtimeMs >= found.mtimeMs) siblings.push({ coding, file: sibling });
+  }
   if (siblings.length > 0 || COMPRESSIBLE.test(type)) headers.Vary = 'Accept-Encoding';
-  const chosen = siblings.find(({ coding }) => accepts(req.headers['accept-encoding'], coding));
-  if (chosen?.sibling) {
-    sent = chosen.sibling;
+  return { headers, plain: found, siblings };
+}
+
+/** How long what a path resolves to, and a small file's bytes, are reused. */
+const REUSE_MS = 1000;
+/** Files up to this size are kept in memory while in use; larger ones are streamed. */
+const KEPT_FILE_BYTES = 512 * 1024;
+const MAX_PATHS = 2000;
+const MAX_KEPT_BYTES = 64 * 1024 * 1024;
+
+/**
+ * What paths resolved to and the bytes of small files, each for REUSE_MS:
+ * a request within that time is answered without touching the disk. The
+ * bytes were read from inside the folder, so a link changed meanwhile
+ * serves nothing from outside it; a rebuilt file is seen within the time.
+ * Bounded in entries and bytes; paths that name no file are not kept.
+ */
+class FileCache {
+  constructor(now = Date.now) {
+    this.now = now;
+    /** @type {Map<string, { until: number, resolved: Resolved }>} */
+    this.paths = new Map();
+    /** @type {Map<string, { until: number, bytes: Buffer }>} */
+    this.bytes = new Map();
+    this.keptBytes = 0;
+  }
+
+  /** @param {string} key @param {() => Resolved | null} resolve */
+  resolve(key, resolve) {
+    const at = this.now();
+    const kept = this.paths.get(key);
+    if (kept !== undefined && at < kept.until) return kept.resolved;
+    this.paths.delete(key);
+    const resolved = resolve();
+    if (resolved === null) return null;
+    if (this.paths.size >= MAX_PATHS) this.paths.delete(/** @type {string} */ (this.paths.keys().next().value));
+    this.paths.set(key, { until: at + REUSE_MS, resolved });
+    return resolved;
+  }
+
+  /**
+   * The file's bytes, read now or within REUSE_MS; null for a file too large to keep.
+   * @param {FoundFile} file
+   */
+  read(file) {
+    if (file.size > KEPT_FILE_BYTES) return null;
+    const at = this.now();
+    const key = `${file.real}\0${file.mtimeMs}\0${file.size}`;
+    const kept = this.bytes.get(key);
+    if (kept !== undefined && at < kept.until) return kept.bytes;
+    if (kept !== undefined) this.forget(key, kept.bytes);
+    const bytes = fs.readFileSync(file.real);
+    // Changed since it was looked at: not kept, sent as read.
+    if (bytes.length !== file.size) return bytes;
+    while (this.keptBytes + bytes.length > MAX_KEPT_BYTES && this.bytes.size > 0) {
+      const [oldest, entry] = /** @type {[string, { bytes: Buffer }]} */ (this.bytes.entries().next().value);
+      this.forget(oldest, entry.bytes);
+    }
+    this.bytes.set(key, { until: at + REUSE_MS, bytes });
+    this.keptBytes += bytes.length;
+    return bytes;
+  }
+
+  /** @param {string} key @param {Buffer} bytes */
+  forget(key, bytes) {
+    this.bytes.delete(key);
+    this.keptBytes -= bytes.length;
+  }
+}
+
+const cache = new FileCache();
+
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {Resolved} resolved
+ * @param {(line: string) => void} log
+ */
+function sendFile(req, res, resolved, log) {
+  const headers = { ...resolved.headers };
+  let sent = resolved.plain;
+  const chosen = resolved.siblings.find(({ coding }) => accepts(req.headers['accept-encoding'], coding));
+  if (chosen !== undefined) {
+    sent = chosen.file;
     headers['Content-Encoding'] = chosen.coding;
   }
   whenCurrent(res, () => {
     if (res.destroyed) return;
+    /** @type {Buffer | null} */
+    let bytes;
+    try {
+      bytes = cache.read(sent);
+    } catch (error) {
+      log(`Could not read ${sent.real}: ${error instanceof Error ? error.message : String(error)}`);
+      sendText(req, res, 500, 'Could not read the file');
+      return;
+    }
+    if (bytes !== null) {
+      res.writeHead(200, { ...headers, 'Content-Length': String(bytes.length) });
+      res.end(req.method === 'HEAD' ? undefined : bytes);
+      return;
+    }
     const stream = fs.createReadStream(sent.real);
     // However the response ends (sent, failed, or the client gone), the file goes with it.
     res.once('close', () => stream.destroy());
@@ -182,32 +283,52 @@ function whenCurrent(res, send) {
  */
 function serveStatic(req, res, root, urlPath, { appFallback, log }) {
   const absoluteRoot = path.resolve(root);
-  let realRoot;
-  try {
-    realRoot = fs.realpathSync(absoluteRoot);
-  } catch {
-    realRoot = null;
+  const resolved = cache.resolve(`${absoluteRoot}\0${appFallback}\0${urlPath}`, () => resolvePath(absoluteRoot, urlPath, appFallback));
+  if (resolved !== null) {
+    sendFile(req, res, resolved, log);
+    return;
   }
-  const appIndex = path.join(absoluteRoot, 'index.html');
-  if (appFallback && (realRoot === null || fileInside(realRoot, appIndex) === null)) {
+  if (appFallback && resolveRoot(absoluteRoot) === null) {
     sendText(req, res, 503, 'Web build missing: run npm start');
     return;
-  }
-  const target = resolveInside(absoluteRoot, urlPath);
-  if (target === null || realRoot === null) {
-    sendText(req, res, 404, 'Not found');
-    return;
-  }
-  const candidates = [target, path.join(target, 'index.html')];
-  if (appFallback && path.extname(urlPath) === '') candidates.push(appIndex);
-  for (const file of candidates) {
-    const found = fileInside(realRoot, file);
-    if (found !== null) {
-      sendFile(req, res, realRoot, file, found, log);
-      return;
-    }
   }
   sendText(req, res, 404, 'Not found');
 }
 
-module.exports = { decodePath, serveStatic, accepts };
+/**
+ * The folder's real path when it holds the app's index.html (or any folder, without `appIndex`).
+ * @param {string} absoluteRoot
+ * @param {boolean} [appIndex]
+ */
+function resolveRoot(absoluteRoot, appIndex = true) {
+  let realRoot;
+  try {
+    realRoot = fs.realpathSync(absoluteRoot);
+  } catch {
+    return null;
+  }
+  return appIndex && fileInside(realRoot, path.join(absoluteRoot, 'index.html')) === null ? null : realRoot;
+}
+
+/**
+ * What `urlPath` names below the folder: the file itself, a folder's
+ * index.html or, for an app route, the root index.html; null for nothing.
+ * @param {string} absoluteRoot
+ * @param {string} urlPath
+ * @param {boolean} appFallback
+ * @returns {Resolved | null}
+ */
+function resolvePath(absoluteRoot, urlPath, appFallback) {
+  const realRoot = resolveRoot(absoluteRoot, appFallback);
+  const target = resolveInside(absoluteRoot, urlPath);
+  if (target === null || realRoot === null) return null;
+  const candidates = [target, path.join(target, 'index.html')];
+  if (appFallback && path.extname(urlPath) === '') candidates.push(path.join(absoluteRoot, 'index.html'));
+  for (const file of candidates) {
+    const found = fileInside(realRoot, file);
+    if (found !== null) return resolveFile(realRoot, file, found);
+  }
+  return null;
+}
+
+module.exports = { decodePath, serveStatic, accepts, FileCache };

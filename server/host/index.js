@@ -7,8 +7,8 @@
 // in the same process and on the same port (server/index.js).
 
 const path = require('node:path');
-const { httpAnswers } = require('./answers');
-const { createFirstScreen } = require('./firstScreen');
+const { httpResponses } = require('./responses');
+const { createSsrPage } = require('../../src/ssr/page');
 const { serveStatic } = require('../static');
 const { answerHeaders, answerOrigin, contentPolicy, parseOrigin, permissionPolicies, shiftPort } = require('../security');
 const { createHttpServer, listen, listenWithPages, runFromEnvironment } = require('../serve');
@@ -27,12 +27,12 @@ const { createHttpServer, listen, listenWithPages, runFromEnvironment } = requir
  *   firstScreen?: FirstScreenOptions | null,
  * }} WebHostOptions
  * @typedef {{
- *   source: import('./answers').AnswerSource,
+ *   source: import('./responses').ResponseSource,
  *   timeZone: string,
  *   bundleFile?: string,
  *   now?: () => number,
  * }} FirstScreenOptions
- *   Where the answers for drawing `/` come from and the centre's time zone;
+ *   Where the responses for the server-rendered `/` come from and the centre's time zone;
  *   null or left out, `/` is the plain page.
  */
 
@@ -66,8 +66,8 @@ function createWebHost(options = {}) {
     return { pages: pagesSetting ?? shiftPort(here, 1), framedBy: null };
   }
   const backend = options.backend ?? null;
-  // The app's own origin draws its first page; the in-app pages' origin has none.
-  const firstScreen = options.firstScreen && role === 'app' ? createFirstScreen({ webRoot, log, ...options.firstScreen }) : null;
+  // The app's own origin server-renders its first page; the in-app pages' origin has none.
+  const firstScreen = options.firstScreen && role === 'app' ? createSsrPage({ webRoot, log, ...options.firstScreen }) : null;
 
   /** @param {Exchange} exchange */
   async function route(exchange) {
@@ -76,7 +76,7 @@ function createWebHost(options = {}) {
     if (backend !== null && backend.handles(exchange.path)) return backend.route(exchange);
     const pages = role === 'app' ? frames.pages : null;
     exchange.res.setHeader('Permissions-Policy', permissionPolicies(settings, pages).app);
-    if (exchange.path === '/' && firstScreen !== null && await firstScreen.answer(exchange.req, exchange.res)) return;
+    if (exchange.path === '/' && firstScreen !== null && await firstScreen.respond(exchange.req, exchange.res)) return;
     return serveStatic(exchange.req, exchange.res, webRoot, exchange.path, { appFallback: true, log });
   }
 
@@ -92,7 +92,7 @@ async function start({ port = 8080, host = '127.0.0.1', ...options } = {}) {
 }
 
 /**
- * The drawing of `/` for the web host alone, from its environment: the
+ * The server rendering of `/` for the web host alone, from its environment: the
  * back-end the app is built for (API_BASE_URL, HIJRI_BASE_URL) and the
  * centre's time zone (CENTRE_TIME_ZONE); none without API_BASE_URL.
  * @param {Record<string, string | undefined>} env
@@ -102,7 +102,7 @@ async function start({ port = 8080, host = '127.0.0.1', ...options } = {}) {
 function firstScreenFromEnvironment(env, log) {
   if (!env.API_BASE_URL) return null;
   return {
-    source: httpAnswers({ apiBase: env.API_BASE_URL, hijriBase: env.HIJRI_BASE_URL || env.API_BASE_URL, log }),
+    source: httpResponses({ apiBase: env.API_BASE_URL, hijriBase: env.HIJRI_BASE_URL || env.API_BASE_URL, log }),
     timeZone: env.CENTRE_TIME_ZONE || DEFAULT_TIME_ZONE,
   };
 }

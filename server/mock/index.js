@@ -35,7 +35,7 @@ const { createHttpServer, listen, runFromEnvironment } = require('../serve');
  */
 
 const PAGES_ROOT = path.join(__dirname, 'pages');
-const API_PREFIX = '/portal/masjid_e_tamsel/api/api/';
+const { apiPath: API_PREFIX } = require('../../src/net/backendPaths.json');
 const PAGES_PREFIX = '/pages/';
 const QIBLA_PAGE = '/pages/qibla.html';
 
@@ -154,18 +154,26 @@ function createMockBackend(options = {}) {
     return serveStatic(req, res, PAGES_ROOT, urlPath.slice(PAGES_PREFIX.length - 1), { appFallback: false, log });
   }
 
+  /** @type {{ key: string, responses: Promise<unknown> } | null} the last responses, worked out once a minute */
+  let lastResponses = null;
   /**
-   * getTime's and the Hijri service's answers as a client would read them,
-   * for the web host's drawing of the first screen in the same process;
-   * null while a fault is set for either, as a back-end that answers badly.
-   * @type {import('../host/answers').AnswerSource}
+   * getTime's and the Hijri service's responses as a client would read them,
+   * for the web host's server rendering of the first screen in the same
+   * process; null while a fault is set for either, as a back-end that
+   * responds badly.
+   * @type {import('../host/responses').ResponseSource}
    */
   const firstScreenSource = {
-    answers(day) {
+    responses(day) {
       const parsed = parseGregorianDate(day);
       if (!parsed.ok || faults.get('getTime') !== null || faults.get('gToH') !== null) return Promise.resolve(null);
-      const answers = { getTime: getTimeBody(config, now()), hijri: hijriBody(parsed.date) };
-      return Promise.resolve(JSON.parse(JSON.stringify(answers)));
+      const at = now();
+      const key = `${day} ${Math.floor(at.getTime() / 60_000)}`;
+      if (lastResponses === null || lastResponses.key !== key) {
+        const responses = { getTime: getTimeBody(config, at), hijri: hijriBody(parsed.date) };
+        lastResponses = { key, responses: Promise.resolve(JSON.parse(JSON.stringify(responses))) };
+      }
+      return /** @type {Promise<any>} */ (lastResponses.responses);
     },
   };
 

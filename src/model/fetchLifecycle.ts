@@ -7,7 +7,14 @@
  */
 import { ONLINE, type Connection } from './connection';
 import type { JsonValue } from './json';
-import { holdsAt, responseDate, type PersistedName, type PersistedResponses, type ResponseLifetime } from './persisted';
+import {
+  holdsAt,
+  responseDate,
+  type PersistedName,
+  type PersistedResponse,
+  type PersistedResponses,
+  type ResponseLifetime,
+} from './persisted';
 import { Store, type ReadonlyStore } from './store';
 
 /** The timers a lifetime's waits and pauses run on. */
@@ -298,7 +305,10 @@ export interface PersistedRequestOptions {
   /** Every fetch error, also those of an ended lifetime (for the log). */
   onError?: (error: unknown) => void;
   firstDelayMs?: number;
-  /** Shows the persisted response as the lifetime starts, before any fetch, without the offline line. */
+  /**
+   * Shows the persisted response before any fetch, without the offline line:
+   * at once where the device answers at once, else as the lifetime starts.
+   */
   persistedFirst?: boolean;
 }
 
@@ -330,6 +340,8 @@ export class PersistedRequest {
       onFailure: (cause) => void this.failed(cause),
       firstDelayMs: options.firstDelayMs,
     });
+    // Where the device answers at once, the screen's first frame already shows it.
+    if (options.persistedFirst === true) this.showPersistedNow();
   }
 
   get connection(): ReadonlyStore<Connection> {
@@ -404,10 +416,19 @@ export class PersistedRequest {
     if (store === null) return null;
     const lifetime = this.owner.lifetime;
     const record = await store.read(this.options.name, this.owner.now());
-    if (lifetime !== this.owner.lifetime || !stillWanted() || record === null) return null;
-    if (!holdsAt(this.options.lifetime, record.for, this.owner.now())) return null;
-    if (!this.options.read(record.body, 'device')) return null;
-    return { for: record.for, at: record.at, persisted: true };
+    if (lifetime !== this.owner.lifetime || !stillWanted()) return null;
+    return this.shownFrom(record);
+  }
+
+  /** A persisted record read into the screen, if it holds now and reads. */
+  private shownFrom(record: PersistedResponse | null): ShownResponse | null {
+    if (record === null || !holdsAt(this.options.lifetime, record.for, this.owner.now())) return null;
+    return this.options.read(record.body, 'device') ? { for: record.for, at: record.at, persisted: true } : null;
+  }
+
+  private showPersistedNow(): void {
+    const shown = this.shownFrom(this.owner.persisted?.readNow?.(this.options.name, this.owner.now()) ?? null);
+    if (shown !== null) this.shownState.set(shown);
   }
 
   private async showPersistedFirst(): Promise<void> {

@@ -37,11 +37,11 @@ const PLAIN_TELEPHONE = /^(?=.*\d)[\d +()-]+$/;
 
 /**
  * The "mailto:" address the e-mail line opens, or null when the e-mail is not
- * one plain address (the line is then shown as text). The page's own
- * placeholder is handed over as it is.
+ * one plain address, the page's placeholder included (the line is then shown
+ * as text).
  */
 export function mailLink(email: string): string | null {
-  return email === LOADING_TEXT || PLAIN_EMAIL.test(email) ? `mailto:${email}?subject= &body= ` : null;
+  return PLAIN_EMAIL.test(email) ? `mailto:${email}?subject= &body= ` : null;
 }
 
 /**
@@ -50,12 +50,13 @@ export function mailLink(email: string): string | null {
  * dialler takes it. Null when the telephone is not a plain number.
  */
 export function telephoneLink(telephone: string): string | null {
-  if (telephone === LOADING_TEXT) return `tel:${telephone}`;
   const dialled = PLAIN_TELEPHONE.test(telephone) ? telephone.replace(/[ ()-]/g, '') : '';
   return /^\+?\d+$/.test(dialled) ? `tel:${dialled}` : null;
 }
 
-export function unlinkedContactLogLine(what: 'e-mail' | 'telephone', value: string): string {
+/** The log line for a contact value shown as text; null for the page's placeholder, which is no value. */
+export function unlinkedContactLogLine(what: 'e-mail' | 'telephone', value: string): string | null {
+  if (value === LOADING_TEXT) return null;
   return `Not linked: the ${what} ${JSON.stringify(value)} is not a plain ${what === 'e-mail' ? 'address' : 'number'}`;
 }
 

@@ -21,6 +21,8 @@ export interface PersistedResponse {
 export interface PersistedResponses {
   /** The persisted response, or null when there is none or it could not be read (malformed, or from after `now`). */
   read(name: PersistedName, now: Date): Promise<PersistedResponse | null>;
+  /** The same at once, where the storage can answer at once (the site's local storage); absent elsewhere. */
+  readNow?(name: PersistedName, now: Date): PersistedResponse | null;
   /** Replaces the persisted response; never fails the caller. */
   persist(name: PersistedName, response: PersistedResponse): void;
 }

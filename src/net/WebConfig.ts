@@ -1,8 +1,9 @@
 import { NetworkHelper } from './NetworkHelper';
 import type { JsonValue } from '../model/json';
 import { settings } from '../lib/settings';
+import backendPaths from './backendPaths.json';
 
-const API_PATH = '/portal/masjid_e_tamsel/api/api/';
+const API_PATH = backendPaths.apiPath;
 
 /** The app's endpoints; each call makes one fetch and passes its result or error through. */
 export class WebConfig {

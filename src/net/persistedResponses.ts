@@ -20,14 +20,27 @@ export interface KeyValueStorage {
 /** The devices in use store their responses under this prefix; another one would orphan those entries. */
 const KEY_PREFIX = 'kept-response:';
 
+/** A storage that answers at once, as the site's local storage does. */
+export interface SyncKeyValueStorage {
+  getItem(key: string): string | null;
+}
+
 /**
  * The back-end's last good responses on the device, one entry per endpoint.
  * A stored value that is malformed, oversized or from the future is logged,
  * removed and read as nothing; a storage that fails is logged and read as
- * nothing.
+ * nothing. With `atOnce`, the same storage read without waiting.
  */
-export function persistedResponsesIn(storage: KeyValueStorage): PersistedResponses {
-  return {
+export function persistedResponsesIn(storage: KeyValueStorage, atOnce: SyncKeyValueStorage | null = null): PersistedResponses {
+  const checked = (name: PersistedName, key: string, text: string | null, now: Date): PersistedResponse | null => {
+    const reading = decodePersisted(text, now);
+    if (reading.problem !== null) {
+      logError(`persisted ${name}`, `dropped a stored value ${reading.problem}`);
+      storage.removeItem(key).catch((error: unknown) => logError(`persisted ${name}`, error));
+    }
+    return reading.persisted;
+  };
+  const responses: PersistedResponses = {
     async read(name: PersistedName, now: Date): Promise<PersistedResponse | null> {
       const key = KEY_PREFIX + name;
       let text: string | null;
@@ -37,12 +50,7 @@ export function persistedResponsesIn(storage: KeyValueStorage): PersistedRespons
         logError(`persisted ${name}`, error);
         return null;
       }
-      const reading = decodePersisted(text, now);
-      if (reading.problem !== null) {
-        logError(`persisted ${name}`, `dropped a stored value ${reading.problem}`);
-        storage.removeItem(key).catch((error: unknown) => logError(`persisted ${name}`, error));
-      }
-      return reading.persisted;
+      return checked(name, key, text, now);
     },
     persist(name: PersistedName, response: PersistedResponse): void {
       let text: string;
@@ -55,6 +63,20 @@ export function persistedResponsesIn(storage: KeyValueStorage): PersistedRespons
       storage.setItem(KEY_PREFIX + name, text).catch((error: unknown) => logError(`persisted ${name}`, error));
     },
   };
+  if (atOnce !== null) {
+    responses.readNow = (name, now) => {
+      const key = KEY_PREFIX + name;
+      let text: string | null;
+      try {
+        text = atOnce.getItem(key);
+      } catch (error) {
+        logError(`persisted ${name}`, error);
+        return null;
+      }
+      return checked(name, key, text, now);
+    };
+  }
+  return responses;
 }
 
 /** A page rendered on the server has no device: nothing is read or persisted there. */
@@ -64,6 +86,11 @@ const NO_STORAGE: KeyValueStorage = {
   removeItem: () => Promise.resolve(),
 };
 
+const onWeb = Platform.OS === 'web';
+const rendered = onWeb && typeof window === 'undefined';
+
+/** On the web AsyncStorage is the site's local storage, which can also be read at once. */
 export const persistedResponses: PersistedResponses = persistedResponsesIn(
-  Platform.OS === 'web' && typeof window === 'undefined' ? NO_STORAGE : AsyncStorage,
+  rendered ? NO_STORAGE : AsyncStorage,
+  onWeb && !rendered ? { getItem: (key) => window.localStorage.getItem(key) } : null,
 );

@@ -19,8 +19,8 @@ import { ZoomImages } from './ZoomRoute';
 import type { RootScreenProps, RootStackParamList } from '../lib/navigation';
 import { DRAWS_HIDDEN_WHILE_FONTS_LOAD, loadFonts } from './fontFiles';
 import { useFontsReady } from './fonts';
-import { drawnPictures, isDrawnPage, retireDrawnPage } from '../net/drawnAnswers';
-import { markPicturesLoaded } from '../lib/drawnPictures';
+import { isServerRendered, pagePictures, retireServerRendered } from '../lib/pageResponses';
+import { markPicturesLoaded } from '../lib/pagePictures';
 import { ScreenUtil, useLayoutSize } from '../lib/SizeConfig';
 import { argb, BRAND_PRIMARY, colors, fonts } from '../lib/theme';
 import { calendarPictures } from '../lib/calendarPictures';
@@ -184,12 +184,12 @@ const AppScreens = memo(AppScreensView);
 function MyAppFrame({ brandSwatch }: { brandSwatch: ColorSwatch }) {
   const fontsReady = useFontsReady();
   useEffect(() => (fontsReady ? registerServiceWorker() : undefined), [fontsReady]);
-  // A page drawn on the server already shows the first screen, in fallback
+  // A server-rendered page already shows the first screen, in fallback
   // faces sized like the fonts: the app's own takes its place at once.
-  const shown = fontsReady || isDrawnPage();
-  // Before the browser paints: the drawn screen and the app's never show together or not at all.
+  const shown = fontsReady || isServerRendered();
+  // Before the browser paints: the server-rendered screen and the app's never show together or not at all.
   useLayoutEffect(() => {
-    if (shown) retireDrawnPage();
+    if (shown) retireServerRendered();
   }, [shown]);
   if (!shown && !DRAWS_HIDDEN_WHILE_FONTS_LOAD) return <View style={styles.frame} />;
   // Built while the fonts load, so the first screen's requests start at once;
@@ -228,7 +228,7 @@ export const MyApp = MyAppRoot as typeof MyAppRoot & { readonly color: ReadonlyM
 export function main(): void {
   installGlobalErrorHandlers();
   void loadFonts();
-  markPicturesLoaded(drawnPictures());
+  markPicturesLoaded(pagePictures());
   const brandSwatch: ColorSwatch = { primary: BRAND_PRIMARY, shades: MyApp.color };
   registerRootComponent(() => <MyApp brandSwatch={brandSwatch} />);
 }

@@ -262,7 +262,9 @@ describe('a request that falls back to the persisted response', () => {
   const DAY = new Date(2026, 11, 20, 9, 0);
 
   /** A body reads when it is an object with `ok`; the screen's state is the last body read. */
-  function fallback(options: { lifetime?: 'day' | 'always'; persistedFirst?: boolean; stored?: { for: string | null; at: number; body: JsonValue } } = {}) {
+  function fallback(
+    options: { lifetime?: 'day' | 'always'; persistedFirst?: boolean; atOnce?: boolean; stored?: { for: string | null; at: number; body: JsonValue } } = {},
+  ) {
     let now = DAY;
     const clock = manualTimers(flush);
     const server = handServer<JsonValue>();
@@ -272,6 +274,7 @@ describe('a request that falls back to the persisted response', () => {
       persist: (_name, response) => {
         stored = response;
       },
+      ...(options.atOnce ? { readNow: () => stored } : {}),
     };
     const lifecycle = new FetchLifecycle(clock.timers, null, { now: () => now, persisted });
     const shown: string[] = [];
@@ -339,6 +342,12 @@ describe('a request that falls back to the persisted response', () => {
     await t.fail();
     expect(t.shown).toEqual(['device {"ok":"old"}']);
     expect(t.request.connection.get()).toMatchObject({ kind: 'persisted', at });
+  });
+
+  test('shown first from a device that answers at once: already there when the request is made, before any start', () => {
+    const t = fallback({ lifetime: 'always', persistedFirst: true, atOnce: true, stored: { for: null, at: 0, body: { ok: 'old' } } });
+    expect(t.shown).toEqual(['device {"ok":"old"}']);
+    expect(t.request.shown.get()).toEqual({ for: null, at: 0, persisted: true });
   });
 
   test('a persisted response that no longer holds goes at the change of date; a fresh one stays', async () => {

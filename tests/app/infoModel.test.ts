@@ -44,7 +44,6 @@ describe('the contact lines link only a plain address and a plain number', () =>
   test.each([
     ['info@masjid-tamsel.example', 'mailto:info@masjid-tamsel.example?subject= &body= '],
     ['first.last+office@mail.centre-london.org.uk', 'mailto:first.last+office@mail.centre-london.org.uk?subject= &body= '],
-    ['Loading...', 'mailto:Loading...?subject= &body= '],
   ])('e-mail %s opens %s', (email, address) => {
     expect(mailLink(email)).toBe(address);
   });
@@ -62,6 +61,7 @@ describe('the contact lines link only a plain address and a plain number', () =>
     ['two "@"', 'a@b@c.example'],
     ['another scheme in front', 'javascript:alert(1)//@b.example'],
     ['nothing', ''],
+    ["the page's placeholder", 'Loading...'],
   ])('e-mail with %s is not linked', (_name, email) => {
     expect(mailLink(email)).toBeNull();
   });
@@ -71,7 +71,6 @@ describe('the contact lines link only a plain address and a plain number', () =>
     ['+44 (0)20 7946-0123', 'tel:+4402079460123'],
     ['(+44) 20 7946 0123', 'tel:+442079460123'],
     ['02079460123', 'tel:02079460123'],
-    ['Loading...', 'tel:Loading...'],
   ])('telephone %s opens %s', (telephone, address) => {
     expect(telephoneLink(telephone)).toBe(address);
   });
@@ -86,6 +85,7 @@ describe('the contact lines link only a plain address and a plain number', () =>
     ['no digit', '+ - ( )'],
     ['a "+" inside the number', '020 7946+0123'],
     ['nothing', ''],
+    ["the page's placeholder", 'Loading...'],
   ])('telephone with %s is not linked', (_name, telephone) => {
     expect(telephoneLink(telephone)).toBeNull();
   });

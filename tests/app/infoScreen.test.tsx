@@ -7,8 +7,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Linking } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { GuardedPage } from '../../src/components/PageFallback';
 import { OrvelInfoState } from '../../src/model/info';
+import { encodePersisted } from '../../src/model/persisted';
 import type { RootStackParamList } from '../../src/lib/navigation';
 import { OrvelInfoScreen } from '../../src/screens/info/OrvelInfoScreen';
 import { WebViewExample } from '../../src/screens/webview/WebView';
@@ -172,12 +175,15 @@ const detailTexts = () => ({
 });
 
 describe('before the response', () => {
-  test('"Loading..." in all three places, and the lines hand it to the launcher', async () => {
+  test('"Loading..." in all three places; a line holding it is no link, and taps on it open nothing', async () => {
     await openInfo();
     expect(detailTexts()).toEqual({ email: 'Email : Loading...', telephone: 'Tel : Loading...', addressLoading: true });
-    await fireEvent.press(screen.getByRole('link', { name: 'Email : Loading...' }));
-    await fireEvent.press(screen.getByRole('link', { name: 'Tel : Loading...' }));
-    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['mailto:Loading...?subject= &body= '], ['tel:Loading...']]);
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    await fireEvent.press(screen.getByText('Email : Loading...'));
+    await fireEvent.press(screen.getByText('Tel : Loading...'));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    // The placeholder is no value that failed to link: nothing is logged of it.
+    expect(console.log).not.toHaveBeenCalled();
   });
 
   test('the map starts on the default position at zoom 11, goes to zoom 10 when ready, with no marker', async () => {
@@ -252,6 +258,36 @@ test('an e-mail or telephone that is more than one plain address or number is sh
       `Not linked: the telephone "${telephone}" is not a plain number`,
     ]),
   );
+});
+
+describe('contact details persisted on the device', () => {
+  const PERSISTED = { ...GOOD_RESPONSE, email: 'office@masjid.example', telephone: '020 7946 0999' };
+  const ARRIVED = new Date(2025, 2, 3, 8, 14);
+  beforeEach(async () => {
+    jest.setSystemTime(new Date(2026, 11, 20, 16, 20));
+    await AsyncStorage.setItem('kept-response:contact', encodePersisted({ for: null, at: ARRIVED.getTime(), body: PERSISTED }));
+  });
+  const offlineLine = () => screen.queryByRole('status')?.props.children;
+
+  test('are shown, linked, from the start, while the fetch waits, with no offline line', async () => {
+    await openInfo();
+    await act(async () => undefined);
+    expect(detailTexts()).toEqual({ email: 'Email : office@masjid.example', telephone: 'Tel : 020 7946 0999', addressLoading: false });
+    expect(screen.getByRole('link', { name: 'Email : office@masjid.example' })).toBeTruthy();
+    expect(offlineLine()).toBeUndefined();
+    expect(backEnd.requests).toEqual([]);
+  });
+
+  test.each<[string, number, string, string | undefined]>([
+    ['a good response replaces them, still with no line', 200, 'Email : info@masjid.example', undefined],
+    ['a failed fetch keeps them and says since when', 500, 'Email : office@masjid.example', 'Offline · details from 3 March 08:14'],
+  ])('after the wait, %s', async (_label, status, email, line) => {
+    backEnd.status = status;
+    await openAndRespond();
+    await until(() => (line === undefined ? detailTexts().email === email : offlineLine() === line), 'the fetch handled');
+    expect(detailTexts().email).toBe(email);
+    expect(offlineLine()).toBe(line);
+  });
 });
 
 describe('a response that breaks off changes nothing on screen', () => {

@@ -1,9 +1,10 @@
-// The page `/` arrives with the first screen drawn by the web host: the
-// day's times are on screen before any script has run, and the app takes the
-// page over with nothing moving and without asking for them again. When the
-// back-end fails at page time the plain page goes out, as before; a hostile
-// answer is drawn as text. The web host also runs alone, in front of a mock
-// back-end started apart from it.
+// The page `/` arrives with the first screen server-rendered by the web host,
+// for any window and without client hints: the day's times are on screen
+// before any script has run, and the app takes the page over with nothing
+// moving and without asking for them again. When the back-end fails at page
+// time the plain page goes out, as before; a hostile response is rendered as
+// text. The web host also runs alone, in front of a mock back-end started
+// apart from it.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import http from 'node:http';
@@ -15,7 +16,7 @@ import { eventually, frames, openJourney, root } from './harness.mjs';
 const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 
 // Ten in the morning today, running on: the page and the mock back-end share this
-// clock. The browser is in the centre's zone, so the page drawn for the
+// clock. The browser is in the centre's zone, so the page rendered for the
 // centre and the app's own first frame show the same time of day.
 const morning = new Date();
 morning.setHours(10, 0, 0, 0);
@@ -48,61 +49,91 @@ test('with scripts blocked the page shows the day\'s times, dates and the countd
   const page = await browser.newPage({ javaScriptEnabled: false, ...CENTRE });
   await page.goto(`${stack.url}/`);
   const text = await page.evaluate(() => document.body.innerText);
-  for (const time of times) assert.ok(text.includes(time), `${time} not on the drawn page: ${text}`);
+  for (const time of times) assert.ok(text.includes(time), `${time} not on the server-rendered page: ${text}`);
   assert.match(text, /(FAJR|ZOHAR|ASAR|MAGHRIB|ISHA) in \d+ : \d+ : \d+/);
   assert.match(text, / Rajab| Sha.ban| Ramadan| Shawwal| Muharram| Safar| Rabi| Jumada| Dhu/);
-  assert.ok(!text.includes('Loading'), 'a placeholder on the drawn page');
+  assert.ok(!text.includes('Loading'), 'a placeholder on the server-rendered page');
   assert.ok(await page.getByRole('tab', { name: 'Time Table' }).isVisible());
   await page.context().close();
 });
 
-test('the app takes the drawn page over with nothing moving and nothing asked again', async () => {
-  const from = stack.requests.length;
-  const page = await browser.newPage(CENTRE);
-  await page.clock.install({ time: shared() });
-  let release;
-  const held = new Promise((resolve) => {
-    release = resolve;
-  });
-  // The app's script waits until the drawn page has been looked at.
-  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  // And the fonts until the takeover has been looked at: their swap, measured
-  // by the bench, is not the takeover's.
-  let releaseFonts;
-  const fontsHeld = new Promise((resolve) => {
-    releaseFonts = resolve;
-  });
-  await page.route(/\.woff2$/, async (route) => {
-    await fontsHeld;
-    await route.continue();
-  });
-  await page.addInitScript(() => {
-    window.shifts = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.shifts.push(entry.value);
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
-  await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
-  await page.waitForSelector('#first-screen');
-  const drawn = await steadyText(page);
-  const shiftsBefore = await page.evaluate(() => window.shifts.length);
-  release();
-  await page.waitForFunction(() => document.getElementById('first-screen') === null, null, { timeout: 60_000 });
-  assert.equal(await steadyText(page), drawn);
-  assert.deepEqual(await page.evaluate((n) => window.shifts.slice(n), shiftsBefore), [], 'the takeover moved something');
-  releaseFonts();
-  // The app is live: the countdown runs and a tab answers.
-  await page.clock.runFor(2000);
-  await page.getByRole('tab', { name: 'Time Table' }).click();
-  await page.getByRole('tab', { name: 'Time Table', selected: true }).waitFor();
-  const asked = stack.requests.slice(from);
-  assert.deepEqual(asked.filter((r) => r === GET_TIME || r.startsWith('/v1/gToH')), [], 'the first dashboard fetched what the page carried');
-  assert.deepEqual(page.pageErrors, []);
-  await page.context().close();
-});
+/** Where each text, picture and tab of the screen under `root` lies, in order, with the countdown's seconds taken out. */
+const boxesUnder = (page, root) => page.evaluate((selector) => [...document.querySelectorAll(`${selector} [dir="auto"], ${selector} img, ${selector} svg, ${selector} [role="tab"]`)]
+  .map((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { what: (element.textContent || element.tagName).replace(/\d+ : \d+ : \d+/, '…'), x, y, width, height };
+  }), root);
+
+// Phones, a tablet and a laptop, and a squat phone window (a browser's bars
+// showing): one page for all of them, laid out by its CSS.
+const WINDOWS = [[360, 740], [390, 844], [412, 915], [768, 1024], [1280, 800], [390, 664]];
+// What Chromium would send if asked for its window size: the page is the same with them.
+const HINTS = (width, height) => ({ 'Sec-CH-Viewport-Width': String(width), 'Sec-CH-Viewport-Height': String(height) });
+
+for (const [width, height] of WINDOWS) {
+  for (const hinted of [false, true]) {
+    test(`at ${width}x${height}, ${hinted ? 'with' : 'without'} client hints, the app takes the server-rendered page over with nothing moving and nothing asked again`, async () => {
+      const times = await dayTimes();
+      const from = stack.requests.length;
+      const page = await browser.newPage({ ...CENTRE, viewport: { width, height }, ...(hinted ? { extraHTTPHeaders: HINTS(width, height) } : {}) });
+      await page.clock.install({ time: shared() });
+      let release;
+      const held = new Promise((resolve) => {
+        release = resolve;
+      });
+      // The app's script waits until the server-rendered page has been looked at.
+      await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // And the fonts until the takeover has been looked at: their swap, measured
+      // by the bench, is not the takeover's.
+      let releaseFonts;
+      const fontsHeld = new Promise((resolve) => {
+        releaseFonts = resolve;
+      });
+      await page.route(/\.woff2$/, async (route) => {
+        await fontsHeld;
+        await route.continue();
+      });
+      await page.addInitScript(() => {
+        window.shifts = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.shifts.push(entry.value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
+      await page.waitForSelector('#first-screen');
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      const rendered = await steadyText(page);
+      for (const time of times) assert.ok(rendered.includes(time), `${time} not on the server-rendered page: ${rendered}`);
+      const before = await boxesUnder(page, '#first-screen');
+      const shiftsBefore = await page.evaluate(() => window.shifts.length);
+      release();
+      await page.waitForFunction(() => document.getElementById('first-screen') === null, null, { timeout: 60_000 });
+      assert.equal(await steadyText(page), rendered);
+      assert.deepEqual(await page.evaluate((n) => window.shifts.slice(n), shiftsBefore), [], 'the takeover moved something');
+      // The app lays its own screen out where the page's CSS laid the server's: every text, picture and tab.
+      const after = await boxesUnder(page, '#root');
+      assert.equal(after.length, before.length);
+      before.forEach((box, i) => {
+        // The time of day and the countdown, rendered to the minute, are put right: their lines stay, their widths follow the digits.
+        const sides = /^\d\d:\d\d$| in …/.test(box.what) ? ['y', 'height'] : ['x', 'y', 'width', 'height'];
+        const moved = Math.max(...sides.map((side) => Math.abs(box[side] - after[i][side])));
+        assert.ok(moved <= 0.5, `${box.what} at ${JSON.stringify(box)}, then ${JSON.stringify(after[i])}`);
+      });
+      releaseFonts();
+      // The app is live: the countdown runs and a tab answers.
+      await page.clock.runFor(2000);
+      await page.getByRole('tab', { name: 'Time Table' }).click();
+      await page.getByRole('tab', { name: 'Time Table', selected: true }).waitFor();
+      const asked = stack.requests.slice(from);
+      assert.deepEqual(asked.filter((r) => r === GET_TIME || r.startsWith('/v1/gToH')), [], 'the first dashboard fetched what the page carried');
+      assert.deepEqual(page.pageErrors, []);
+      await page.context().close();
+    });
+  }
+}
 
 test('a later dashboard fetches afresh, once each', async () => {
   const page = await browser.newPage(CENTRE);
@@ -130,30 +161,29 @@ test('a later dashboard fetches afresh, once each', async () => {
   await page.context().close();
 });
 
-test('a drawn page whose script runs on another day fetches that day\'s answers instead', async () => {
+test('a server-rendered page whose script runs on another day fetches that day\'s responses instead', async () => {
   const page = await browser.newPage(CENTRE);
   const tomorrow = new Date(shared());
   tomorrow.setDate(tomorrow.getDate() + 1);
   await page.clock.install({ time: tomorrow });
   const from = stack.requests.length;
   await page.goto(`${stack.url}/`);
-  assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers') !== null), true);
+  assert.equal(await page.evaluate(() => document.getElementById('first-screen-responses') !== null), true);
   await eventually(() => stack.requests.slice(from).includes(GET_TIME), 'a getTime request', 20_000);
   assert.equal(stack.requests.slice(from).filter((r) => r === GET_TIME).length, 1);
-  assert.ok(page.consoleLines.some((line) => /^Drawn page: its answers are for \d\d-\d\d-\d{4}, not today/.test(line)), page.consoleLines.join(' | '));
+  assert.ok(page.consoleLines.some((line) => /^Server-rendered page: its responses are for \d\d-\d\d-\d{4}, not today/.test(line)), page.consoleLines.join(' | '));
   await page.context().close();
 });
 
 test('with getTime failing at page time the plain page goes out and the app asks for itself', async () => {
   stack.setFault('getTime', 'status500');
   try {
-    // A drawing made this second, before the fault, is still shared: wait for the next.
-    const undrawn = async () => !(await (await fetch(`${stack.url}/`, { headers: { 'Sec-CH-Viewport-Width': '400', 'Sec-CH-Viewport-Height': '800' } })).text()).includes('first-screen-answers');
-    for (let tries = 0; !(await undrawn()) && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
+    const plain = !(await (await fetch(`${stack.url}/`)).text()).includes('first-screen-responses');
+    assert.ok(plain, 'a page rendered from the responses before the fault');
     const from = stack.requests.length;
     const page = await browser.newPage(CENTRE);
     await page.goto(`${stack.url}/`);
-    assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers')), null);
+    assert.equal(await page.evaluate(() => document.getElementById('first-screen-responses')), null);
     await page.getByText('Salaah Time').first().waitFor();
     await eventually(() => stack.requests.slice(from).includes(GET_TIME), 'the app to ask for getTime itself', 20_000);
     await page.waitForFunction(() => document.body.innerText.includes('Loading'));
@@ -180,16 +210,16 @@ function program(script, env) {
   });
 }
 
-test('the web host alone draws the page from a mock back-end started apart from it', async () => {
+test('the web host alone renders the page from a mock back-end started apart from it', async () => {
   const backEnd = await program('server/mock/index.js', {});
   const host = await program('server/host/index.js', { API_BASE_URL: backEnd, CENTRE_TIME_ZONE: 'Europe/London' });
   const times = await dayTimes(backEnd);
   const page = await browser.newPage({ javaScriptEnabled: false, ...CENTRE });
   await page.goto(`${host}/`);
   const text = await page.evaluate(() => document.body.innerText);
-  for (const time of times) assert.ok(text.includes(time), `${time} not on the page the host drew: ${text}`);
+  for (const time of times) assert.ok(text.includes(time), `${time} not on the page the host rendered: ${text}`);
   await page.context().close();
-  // With scripts, the app takes it over with the answers the page carried.
+  // With scripts, the app takes it over with the responses the page carried.
   const live = await browser.newPage(CENTRE);
   await live.goto(`${host}/`);
   await live.waitForFunction(() => document.getElementById('first-screen') === null);
@@ -199,7 +229,7 @@ test('the web host alone draws the page from a mock back-end started apart from 
   await live.context().close();
 });
 
-test('a hostile answer at page time is drawn as text, never run', async () => {
+test('a hostile response at page time is rendered as text, never run', async () => {
   const good = await (await fetch(`${stack.url}${GET_TIME}`)).json();
   const hostile = {
     ...good,

@@ -119,3 +119,38 @@ test('the Qibla button opens the finder page in the app, with the calibration to
   assert.ok(page.consoleLines.includes(`Page finished loading: ${qiblaUrl}`));
   assert.deepEqual(page.pageErrors, []);
 });
+
+test('persisted details are on screen in the first frame the page shows; the offline line comes only when the fetch after the wait fails', async () => {
+  const first = await browser.newPage();
+  await first.goto(`${stack.url}/`);
+  await first.getByRole('tab', { name: 'Info' }).click();
+  await first.getByText(`Email : ${contact.email}`, { exact: true }).waitFor({ timeout: 15_000 });
+  await first.waitForFunction(() => localStorage.getItem('kept-response:contact') !== null);
+  const storageState = await first.context().storageState();
+  await first.context().close();
+
+  stack.setFault('contact_us', 'status500');
+  const page = await browser.newPage({ storageState });
+  try {
+    // Every frame, just before it is painted: whether it shows the placeholder line.
+    await page.addInitScript(() => {
+      window.placeholderFrames = 0;
+      const look = () => {
+        if (document.body?.innerText.includes('Email : Loading...')) window.placeholderFrames++;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(`${stack.url}/`);
+    await page.getByRole('tab', { name: 'Info' }).click();
+    await page.getByText(`Email : ${contact.email}`, { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(await page.evaluate(() => window.placeholderFrames), 0, 'no frame showed "Email : Loading..."');
+    assert.equal(await page.getByRole('status').count(), 0, 'no offline line while the fetch waits');
+    await page.getByRole('status').filter({ hasText: /^Offline · details from \d\d:\d\d$/ }).waitFor({ timeout: 15_000 });
+    assert.ok(stack.requestsTo(CONTACT).length > 0, 'the fetch after the wait was made');
+    assert.deepEqual(page.pageErrors, []);
+  } finally {
+    stack.clearFaults();
+    await page.context().close();
+  }
+});

@@ -82,28 +82,34 @@ test('with the font files refused the app draws the day\'s times at once, and lo
   await page.context().close();
 });
 
-// The page the web host draws carries the day's answers; a page it could not
-// draw (here: a browser that does not say its window size) asks for getTime
-// from its head, and the dashboard takes that answer.
-for (const [kind, windowSize, getTimes] of [['drawn', true, 0], ['plain', false, 1]]) {
+// The server-rendered page carries the day's responses; a page the host could
+// not render (here: the Hijri service failing while the page is asked for)
+// asks for getTime from its head, and the dashboard takes that response.
+for (const [kind, rendered, getTimes] of [['server-rendered', true, 0], ['plain', false, 1]]) {
   test(`a cold load of the ${kind} page asks once for each first-screen font and ${getTimes} time(s) for getTime, compressed where it helps`, async () => {
     const times = await congregationTimes();
     const from = stack.requests.length;
     const page = await browser.newPage();
     await page.clock.install({ time: shared() });
-    if (!windowSize) {
-      // Fetched from here, so the browser's window size is not sent with it.
-      await page.route(`${stack.url}/`, async (route) => route.fulfill({ response: await route.fetch() }));
+    if (!rendered) {
+      await page.route(`${stack.url}/`, async (route) => {
+        stack.setFault('gToH', 'status500');
+        try {
+          await route.fulfill({ response: await route.fetch() });
+        } finally {
+          stack.clearFaults();
+        }
+      });
     }
     const responses = [];
     page.on('response', (response) => responses.push(response));
     await page.goto(`${stack.url}/`);
-    assert.equal(await page.evaluate(() => document.getElementById('first-screen-answers') !== null), windowSize);
+    assert.equal(await page.evaluate(() => document.getElementById('first-screen-responses') !== null), rendered);
     await timesShown(page, times, 15_000);
     await page.waitForLoadState('networkidle');
     const requests = stack.requests.slice(from);
     assert.equal(requests.filter((r) => r === GET_TIME).length, getTimes, 'getTime asked for by the page, and not again by the dashboard');
-    assert.equal(requests.filter((r) => r.startsWith('/v1/gToH')).length, windowSize ? 0 : 1);
+    assert.equal(requests.filter((r) => r.startsWith('/v1/gToH')).length, rendered ? 0 : 1);
     for (const family of FIRST_SCREEN_FONTS) {
       const asked = requests.filter((r) => r.startsWith(`/assets/fonts/web/${family}.`));
       assert.equal(asked.length, 1, `${family} asked for ${asked.length} times`);
@@ -113,9 +119,8 @@ for (const [kind, windowSize, getTimes] of [['drawn', true, 0], ['plain', false,
     assert.deepEqual(requests.filter((r) => r.includes('-extended.')), []);
     const scripts = responses.filter((r) => r.request().resourceType() === 'script');
     assert.ok(scripts.length >= 1);
-    // The browser's own second request for the drawn page, with the window size, is the one answered.
     const page200 = responses.filter((r) => r.request().resourceType() === 'document' && r.status() === 200);
-    for (const script of [...scripts, ...(windowSize ? page200 : [])]) {
+    for (const script of [...scripts, ...(rendered ? page200 : [])]) {
       assert.equal(await script.headerValue('content-encoding'), 'br', `${script.url()} was sent as is`);
     }
     assert.deepEqual(page.pageErrors, []);

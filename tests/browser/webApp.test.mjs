@@ -184,7 +184,7 @@ test('after a first visit the app starts without network and shows the persisted
   const online = stack.requests.slice(arrivedOffline);
   assert.ok(online.includes('/'), 'the page came from the mock back-end');
   // The day's answers came in the page the web host drew, or were asked for.
-  if (!(await page.evaluate(() => document.getElementById('first-screen-answers') !== null))) {
+  if (!(await page.evaluate(() => document.getElementById('first-screen-responses') !== null))) {
     for (const wanted of [`${API}getTime`, '/v1/gToH']) {
       assert.ok(online.some((r) => r === wanted || r.startsWith(`${wanted}?`)), `${wanted} reached the mock back-end`);
     }

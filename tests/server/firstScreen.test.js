@@ -1,7 +1,7 @@
 // @ts-check
-// The page `/` drawn by the web host with the day's times, from the mock
+// The page `/` server-rendered by the web host with the day's times, from the mock
 // back-end in the same process or a back-end over HTTP, and the plain page
-// whenever a drawing cannot be made.
+// whenever none can be rendered.
 
 const fs = require('node:fs');
 const http = require('node:http');
@@ -11,14 +11,15 @@ const zlib = require('node:zlib');
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
 const { request } = require('./helpers');
 const { createWebHost } = require('../../server/host/index');
-const { httpAnswers } = require('../../server/host/answers');
-const { dataElementText } = require('../../server/host/firstScreen');
+const { httpResponses } = require('../../server/host/responses');
+const { cutShell, dataElementText } = require('../../src/ssr/page');
 const { createMockBackend } = require('../../server/mock/index');
 const { Faults } = require('../../server/mock/faults');
 const { listen } = require('../../server/serve');
-const { bundleFirstScreen } = require('../../scripts/firstScreenBundle');
+const { bundleFirstScreen, checkSampleRendering } = require('../../src/ssr/bundle');
 
 const SHELL = '<!DOCTYPE html><html><head><title>app</title><link rel="preload" href="/portal/masjid_e_tamsel/api/api/getTime" as="fetch" crossorigin>\n<link rel="stylesheet" href="/map.css"></head>\n<body><noscript>You need to enable JavaScript to run this app.</noscript>\n<div id="root"></div><script src="/app.js" defer></script>\n</body></html>';
+// What Chromium sends once asked for them: the page is the same with them and without.
 const HINTS = { 'Sec-CH-Viewport-Width': '400', 'Sec-CH-Viewport-Height': '800' };
 const NOW = new Date('2026-12-19T10:20:30Z');
 const API = '/portal/masjid_e_tamsel/api/api/';
@@ -60,13 +61,13 @@ function visibleText(/** @type {string} */ html) {
     .replace(/\s+/g, ' ');
 }
 
-/** The answers the page carries, parsed from its data element. */
+/** The responses the page carries, parsed from its data element. */
 function carried(/** @type {string} */ html) {
-  const match = /<script type="application\/json" id="first-screen-answers">([^<]*)<\/script>/.exec(html);
+  const match = /<script type="application\/json" id="first-screen-responses">([^<]*)<\/script>/.exec(html);
   return match === null ? null : JSON.parse(match[1]);
 }
 
-describe('drawn from the mock back-end in the same process', () => {
+describe('rendered from the mock back-end in the same process', () => {
   const faults = new Faults();
   let now = NOW;
   /** @type {string} */
@@ -81,21 +82,23 @@ describe('drawn from the mock back-end in the same process', () => {
     }));
   });
 
-  test('the page shows the day drawn by the app, carries the answers for it, and is kept by no shared cache', async () => {
-    const reply = await request(url, '/', { headers: HINTS });
+  test('the page shows the day as of this minute, carries the responses for it, and is kept by no shared cache', async () => {
+    const reply = await request(url, '/');
     const html = reply.body.toString('utf8');
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(reply.headers['cache-control']).toBe('private, no-cache');
-    expect(reply.headers.vary).toBe('Accept-Encoding, Sec-CH-Viewport-Width, Sec-CH-Viewport-Height');
-    expect(visibleText(html)).toMatch(/19 December 2026 .*10 Rajab 1448 10:20 ZOHAR in 3 : 9 : 30 .*FAJR 06:45 Prayer Time 06:21 Beginning Time .*08:02 SUNRISE .*Salaah Time Time Table Info/);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.headers['accept-ch']).toBeUndefined();
+    expect(reply.headers['critical-ch']).toBeUndefined();
+    expect(visibleText(html)).toMatch(/19 December 2026 .*10 Rajab 1448 10:20 ZOHAR in 3 : 10 : 0 .*FAJR 06:45 Prayer Time 06:21 Beginning Time .*08:02 SUNRISE .*Salaah Time Time Table Info/);
     expect(carried(html)).toEqual({
       for: '19-12-2026',
       getTime: expect.objectContaining({ jammat_fajar: '06:45', sun_rise: '08:02' }),
       hijri: { data: { hijri: { day: '10', month: { en: 'Rajab' }, year: '1448' } } },
     });
     expect(carried(html).getTime).not.toHaveProperty('masjid_name');
-    // The answer is in the page: no preload of it, and no note that scripts are needed.
+    // The response is in the page: no preload of it, and no note that scripts are needed.
     expect(html).not.toContain('getTime" as="fetch"');
     // The app's script is asked for ahead of the pictures.
     expect(html).toContain('<link rel="preload" href="/app.js" as="script">');
@@ -104,50 +107,43 @@ describe('drawn from the mock back-end in the same process', () => {
     expect(html).toContain('<div id="root"></div><script src="/app.js" defer></script>');
     // A later page's style sheet does not hold up the first paint.
     expect(html.indexOf('<link rel="stylesheet" href="/map.css">')).toBeGreaterThan(html.indexOf('<div id="first-screen">'));
+    // One page for every window: its lengths are worked out by its CSS from the window's size.
+    expect(html).toMatch(/--cw:min\(var\(--ww\),480px,/);
+    expect(html).toMatch(/style="width:var\(--l\d+\)/);
+  });
+
+  test('the client hints change nothing', async () => {
+    const [plain, hinted] = await Promise.all([request(url, '/'), request(url, '/', { headers: HINTS })]);
+    expect(hinted.body.equals(plain.body)).toBe(true);
   });
 
   test.each([['br', zlib.brotliDecompressSync], ['gzip', zlib.gunzipSync]])('sent %s-compressed to a browser that takes it', async (coding, decompress) => {
-    const plain = await request(url, '/', { headers: HINTS });
+    const plain = await request(url, '/');
     const packed = await request(url, '/', { headers: { ...HINTS, 'Accept-Encoding': coding } });
     expect(packed.headers['content-encoding']).toBe(coding);
     expect(decompress(packed.body).equals(plain.body)).toBe(true);
   });
 
-  test('drawings are shared within a second, and the next second is drawn afresh', async () => {
-    const [a, b] = await Promise.all([request(url, '/', { headers: HINTS }), request(url, '/', { headers: HINTS })]);
+  test('one page a minute: shared within it, and the next minute rendered afresh', async () => {
+    const [a, b] = await Promise.all([request(url, '/'), request(url, '/')]);
     expect(a.body.equals(b.body)).toBe(true);
-    now = new Date(NOW.getTime() + 1000);
     try {
-      expect(visibleText((await request(url, '/', { headers: HINTS })).body.toString())).toContain('ZOHAR in 3 : 9 : 29');
+      now = new Date(NOW.getTime() + 20_000);
+      expect((await request(url, '/')).body.equals(a.body)).toBe(true);
+      now = new Date(NOW.getTime() + 40_000);
+      expect(visibleText((await request(url, '/')).body.toString())).toContain('10:21 ZOHAR in 3 : 9 : 0');
     } finally {
       now = NOW;
     }
   });
 
-  test('past 16 window sizes within a second, the others get the plain page', async () => {
-    now = new Date(NOW.getTime() + 60_000);
-    try {
-      const pages = await Promise.all(Array.from({ length: 20 }, (_, i) => request(url, '/', { headers: { ...HINTS, 'Sec-CH-Viewport-Width': String(300 + i) } })));
-      expect(pages.map((page) => page.body.toString() !== SHELL)).toEqual(Array.from({ length: 20 }, (_, i) => i < 16));
-      // A size already drawn this second is still sent.
-      expect((await request(url, '/', { headers: { ...HINTS, 'Sec-CH-Viewport-Width': '300' } })).body.toString()).not.toBe(SHELL);
-    } finally {
-      now = NOW;
-    }
-  });
-
-  test('HEAD has the drawn page\'s headers and no body', async () => {
-    const reply = await request(url, '/', { method: 'HEAD', headers: HINTS });
+  test('HEAD has the server-rendered page\'s headers and no body', async () => {
+    const reply = await request(url, '/', { method: 'HEAD' });
     expect(reply.headers['cache-control']).toBe('private, no-cache');
     expect(reply.body.length).toBe(0);
   });
 
   test.each([
-    ['no window size', {}, '/'],
-    ['only a width', { 'Sec-CH-Viewport-Width': '400' }, '/'],
-    ['a width of 0', { ...HINTS, 'Sec-CH-Viewport-Width': '0' }, '/'],
-    ['a height no screen has', { ...HINTS, 'Sec-CH-Viewport-Height': '99999' }, '/'],
-    ['a width with a fraction', { ...HINTS, 'Sec-CH-Viewport-Width': '400.5' }, '/'],
     ['another route of the app', HINTS, '/splash_screen'],
     ['the shell by its name', HINTS, '/index.html'],
   ])('%s: the plain page', async (_, headers, target) => {
@@ -156,19 +152,12 @@ describe('drawn from the mock back-end in the same process', () => {
     expect(reply.body.toString()).toBe(SHELL);
   });
 
-  test('the plain page asks for the window size, so the browser can ask again with it', async () => {
-    const reply = await request(url, '/');
-    expect(reply.headers['accept-ch']).toBe('Sec-CH-Viewport-Width, Sec-CH-Viewport-Height');
-    expect(reply.headers['critical-ch']).toBe('Sec-CH-Viewport-Width, Sec-CH-Viewport-Height');
-  });
-
   test.each([['getTime', 'status500'], ['getTime', 'hang'], ['gToH', 'html'], ['gToH', 'deep']])(
     'with the fault %s=%s: the plain page',
     async (endpoint, kind) => {
       faults.set(/** @type {any} */ (endpoint), /** @type {any} */ (kind));
       try {
-        now = new Date(NOW.getTime() + 5000);
-        expect((await request(url, '/', { headers: HINTS })).body.toString()).toBe(SHELL);
+        expect((await request(url, '/')).body.toString()).toBe(SHELL);
       } finally {
         faults.clear();
         now = NOW;
@@ -177,7 +166,7 @@ describe('drawn from the mock back-end in the same process', () => {
   );
 });
 
-describe('drawn from a back-end over HTTP', () => {
+describe('rendered from a back-end over HTTP', () => {
   const GET_TIME = {
     prayer_date_format: '19 December', prayer_date_year: '2026',
     jammat_fajar: '06:45', jammat_zohar: '1:30', jammat_zohar_raw: '13:30', jammat_asar: '14:20', jammat_maghrib: '16:00', jammat_isha: '17:40',
@@ -188,7 +177,7 @@ describe('drawn from a back-end over HTTP', () => {
   const json = (/** @type {unknown} */ body) => ({ type: 'application/json; charset=utf-8', body: JSON.stringify(body) });
 
   /** @type {(path: string) => { status?: number, type?: string, body?: string | Buffer, never?: boolean }} */
-  let answer = () => ({});
+  let respond = () => ({});
   /** @type {string[]} */
   const asked = [];
   let now = NOW.getTime();
@@ -198,21 +187,21 @@ describe('drawn from a back-end over HTTP', () => {
   beforeAll(async () => {
     const backEnd = await serve(http.createServer((req, res) => {
       asked.push(req.url ?? '');
-      const reply = answer(req.url ?? '');
+      const reply = respond(req.url ?? '');
       if (reply.never) return;
       res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json; charset=utf-8' });
       res.end(reply.body);
     }));
-    const source = httpAnswers({ apiBase: `${backEnd}/`, hijriBase: backEnd, now: () => now });
+    const source = httpResponses({ apiBase: `${backEnd}/`, hijriBase: backEnd, now: () => now });
     url = await serve(createWebHost({ webRoot, log: () => {}, firstScreen: { source, timeZone: 'Asia/Dubai', bundleFile, now: () => now } }));
   });
 
   /** A page for a moment well after the last, so nothing is reused. */
-  async function pageWith(/** @type {(path: string) => object} */ answers) {
-    answer = /** @type {any} */ (answers);
+  async function pageWith(/** @type {(path: string) => object} */ responses) {
+    respond = /** @type {any} */ (responses);
     now += 120_000;
     asked.length = 0;
-    return (await request(url, '/', { headers: HINTS })).body.toString('utf8');
+    return (await request(url, '/')).body.toString('utf8');
   }
 
   const byPath = (/** @type {object} */ getTime, /** @type {object} */ hijri) => (/** @type {string} */ p) => (p.startsWith(API) ? getTime : hijri);
@@ -224,7 +213,7 @@ describe('drawn from a back-end over HTTP', () => {
     expect(asked.sort()).toEqual([`${API}getTime`, '/v1/gToH?date=20-12-2026']);
   });
 
-  test('a hostile answer is drawn as text and carried as data that cannot end its element', async () => {
+  test('a hostile response is rendered as text and carried as data that cannot end its element', async () => {
     const hostile = {
       ...GET_TIME,
       prayer_date_format: '<img src=x onerror=alert(1)>',
@@ -234,7 +223,7 @@ describe('drawn from a back-end over HTTP', () => {
     };
     const html = await pageWith(byPath(json(hostile), json({ data: { hijri: { day: '10', month: { en: '<svg onload=alert(1)>' }, year: '1448' } } })));
     expect(html).not.toMatch(/<img src=x|<script>alert|<svg onload|<b>bold/);
-    const data = /id="first-screen-answers">([^]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const data = /id="first-screen-responses">([^]*?)<\/script>/.exec(html)?.[1] ?? '';
     expect(data).not.toMatch(/[<\u2028\u2029]/);
     expect(carried(html)).toEqual({
       for: expect.stringMatching(/^\d\d-\d\d-\d{4}$/),
@@ -251,41 +240,41 @@ describe('drawn from a back-end over HTTP', () => {
 
   const DEEP = `{"data":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
   test.each([
-    ['getTime answers 500', byPath({ status: 500, body: '{}' }, json(HIJRI))],
-    ['the Hijri service answers 404', byPath(json(GET_TIME), { status: 404, body: '{}' })],
-    ['getTime answers an HTML page', byPath({ type: 'text/html', body: '<h1>502</h1>' }, json(HIJRI))],
+    ['getTime responds 500', byPath({ status: 500, body: '{}' }, json(HIJRI))],
+    ['the Hijri service responds 404', byPath(json(GET_TIME), { status: 404, body: '{}' })],
+    ['getTime responds with an HTML page', byPath({ type: 'text/html', body: '<h1>502</h1>' }, json(HIJRI))],
     ['getTime is cut short', byPath({ body: JSON.stringify(GET_TIME).slice(0, 40) }, json(HIJRI))],
     ['getTime is Latin-1 without a charset', byPath({ type: 'text/plain', body: Buffer.from(JSON.stringify(GET_TIME), 'latin1') }, json(HIJRI))],
     ['getTime has a malformed UTF-8 byte', byPath({ body: Buffer.concat([Buffer.from('{"a":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]) }, json(HIJRI))],
     ['getTime lacks a congregation time', byPath(json({ ...GET_TIME, jammat_isha: undefined }), json(HIJRI))],
     ['getTime is a list', byPath(json([GET_TIME]), json(HIJRI))],
-    ['the Hijri answer is nested 100,000 levels deep', byPath(json(GET_TIME), { body: DEEP })],
+    ['the Hijri response is nested 100,000 levels deep', byPath(json(GET_TIME), { body: DEEP })],
     ['getTime is 5 MB', byPath({ body: `{"padding":"${'a'.repeat(5 * 1024 * 1024)}"}` }, json(HIJRI))],
-    ['getTime never answers', byPath({ never: true }, json(HIJRI))],
-  ])('%s: the plain page', async (_, answers) => {
-    expect(await pageWith(answers)).toBe(SHELL);
+    ['getTime never responds', byPath({ never: true }, json(HIJRI))],
+  ])('%s: the plain page', async (_, responses) => {
+    expect(await pageWith(responses)).toBe(SHELL);
   });
 
-  test('answers are reused for up to a minute; a failure is asked again after a second', async () => {
+  test('responses are reused for up to a minute; a failure is asked again after a second', async () => {
     await pageWith(byPath(json(GET_TIME), json(HIJRI)));
     now += 50_000;
-    await request(url, '/', { headers: HINTS });
+    await request(url, '/');
     expect(asked).toHaveLength(2);
     now += 20_000;
-    await request(url, '/', { headers: HINTS });
+    await request(url, '/');
     expect(asked).toHaveLength(4);
 
     expect(await pageWith(byPath({ status: 500, body: '{}' }, json(HIJRI)))).toBe(SHELL);
-    await request(url, '/', { headers: HINTS });
+    await request(url, '/');
     expect(asked).toHaveLength(2);
-    answer = byPath(json(GET_TIME), json(HIJRI));
+    respond = byPath(json(GET_TIME), json(HIJRI));
     now += 2_000;
-    expect(carried((await request(url, '/', { headers: HINTS })).body.toString())).not.toBeNull();
+    expect(carried((await request(url, '/')).body.toString())).not.toBeNull();
     expect(asked).toHaveLength(4);
   });
 });
 
-test('without a server bundle the plain page goes out, asking for no window size', async () => {
+test('without a server bundle the plain page goes out', async () => {
   const backend = createMockBackend({ now: () => NOW });
   const url = await serve(createWebHost({
     webRoot,
@@ -293,10 +282,36 @@ test('without a server bundle the plain page goes out, asking for no window size
     log: () => {},
     firstScreen: { source: backend.firstScreenSource, timeZone: 'Europe/London', bundleFile: path.join(tmp, 'missing.js') },
   }));
-  const reply = await request(url, '/', { headers: HINTS });
+  const reply = await request(url, '/');
   expect(reply.body.toString()).toBe(SHELL);
   expect(reply.headers['critical-ch']).toBeUndefined();
   expect(reply.headers['accept-ch']).toBeUndefined();
+});
+
+describe('the build\'s page, cut for the server-rendered screen', () => {
+  test.each([
+    ['no getTime preload', SHELL.replace(/<link rel="preload"[^>]*getTime[^>]*>/, ''), /no getTime preload/],
+    ['no root', SHELL.replace('<div id="root"></div>', ''), /no <div id="root"><\/div>/],
+    ['no deferred script', SHELL.replace(' defer', ''), /no deferred script/],
+  ])('with %s is refused, naming it', (_, html, problem) => {
+    expect(() => cutShell(html)).toThrow(problem);
+  });
+});
+
+describe('the build check of a sample rendering', () => {
+  test('fails naming each file the page names that the build lacks, and passes once they are there', async () => {
+    const build = path.join(tmp, 'checked');
+    fs.mkdirSync(build);
+    fs.writeFileSync(path.join(build, 'index.html'), SHELL);
+    const error = String(await checkSampleRendering(build, bundleFile).catch((/** @type {Error} */ e) => e));
+    const named = error.replace(/^.*not in the build: /, '').split(', ');
+    expect(named).toEqual(expect.arrayContaining(['/app.js', '/map.css', expect.stringMatching(/^\/assets\/images\/curves\.[0-9a-f]{32}\.png$/)]));
+    for (const address of named) {
+      fs.mkdirSync(path.dirname(path.join(build, address)), { recursive: true });
+      fs.writeFileSync(path.join(build, address), '');
+    }
+    expect(await checkSampleRendering(build, bundleFile)).toBeGreaterThan(3);
+  });
 });
 
 describe('the data element', () => {

@@ -32,6 +32,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'app.js'), 'console.log("app");');
   fs.writeFileSync(path.join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
   fs.writeFileSync(path.join(web, 'picture.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.writeFileSync(path.join(web, 'unreadable.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.writeFileSync(path.join(web, 'large.png'), Buffer.alloc(600 * 1024));
   fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'index-7dd65387c335b7888ab1e723e410154d.js'), '1;');
   // Reached through symbolic links: a file and a folder outside, a file inside.
   fs.mkdirSync(path.join(tmp, 'outside'));
@@ -219,20 +221,64 @@ describe('precompressed files', () => {
 });
 
 describe('a file that cannot be read', () => {
-  test('is a 500 with a line in the log, not a 404', async () => {
+  const EIO = () => Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' });
+  // A small file is read whole and kept a moment; a large one is streamed.
+  test.each(['unreadable.png', 'large.png'])('%s is a 500 with a line in the log, not a 404', async (name) => {
     const { Readable } = require('node:stream');
-    const failing = mocks.spyOn(fs, 'createReadStream').mockImplementation(() => {
-      const stream = new Readable({ read() {} });
-      process.nextTick(() => stream.destroy(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' })));
-      return /** @type {fs.ReadStream} */ (/** @type {unknown} */ (stream));
-    });
+    const readWhole = fs.readFileSync;
+    const failing = [
+      mocks.spyOn(fs, 'createReadStream').mockImplementation(() => {
+        const stream = new Readable({ read() {} });
+        process.nextTick(() => stream.destroy(EIO()));
+        return /** @type {fs.ReadStream} */ (/** @type {unknown} */ (stream));
+      }),
+      mocks.spyOn(fs, 'readFileSync').mockImplementation((/** @type {any} */ file, /** @type {any} */ options) => {
+        if (String(file).endsWith(name)) throw EIO();
+        return readWhole(file, options);
+      }),
+    ];
     try {
-      const reply = await backEnd.get('/picture.png');
+      const reply = await backEnd.get(`/${name}`);
       expect(reply.status).toBe(500);
       expect(reply.headers['cache-control']).toBe('no-store');
-      expect(backEnd.lines.some((line) => line.startsWith('Could not read ') && line.includes('picture.png') && line.includes('EIO'))).toBe(true);
+      expect(backEnd.lines.some((line) => line.startsWith('Could not read ') && line.includes(name) && line.includes('EIO'))).toBe(true);
     } finally {
-      failing.mockRestore();
+      for (const spy of failing) spy.mockRestore();
     }
+  });
+});
+
+describe('files reused for a second', () => {
+  const { FileCache } = require('../../server/static');
+  test('a path resolves again, and a file is read again, only once the second is over or the file changed', () => {
+    let now = 0;
+    const cache = new FileCache(() => now);
+    const file = path.join(tmp, 'kept.txt');
+    fs.writeFileSync(file, 'one');
+    const found = () => {
+      const stat = fs.statSync(file);
+      return { real: file, size: stat.size, mtimeMs: stat.mtimeMs };
+    };
+    let resolved = 0;
+    const resolve = () => {
+      resolved += 1;
+      return { headers: {}, plain: found(), siblings: [] };
+    };
+    cache.resolve('a', resolve);
+    cache.resolve('a', resolve);
+    expect(resolved).toBe(1);
+    const readVia = (/** @type {string} */ key) => String(cache.read(/** @type {any} */ (cache.resolve(key, resolve)).plain));
+    expect(String(cache.read(found()))).toBe('one');
+    fs.writeFileSync(file, 'two!');
+    // Within the second, the path still names the file as it was, with its bytes.
+    expect(readVia('a')).toBe('one');
+    now = 1000;
+    expect(readVia('a')).toBe('two!');
+    expect(resolved).toBe(2);
+    // A path that names nothing is not kept.
+    let missing = 0;
+    cache.resolve('b', () => (missing += 1, null));
+    cache.resolve('b', () => (missing += 1, null));
+    expect(missing).toBe(2);
   });
 });

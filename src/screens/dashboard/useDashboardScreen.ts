@@ -6,7 +6,7 @@ import type { Connection } from '../../model/connection';
 import { DashboardScreenModel, type DashboardSources } from '../../model/dashboardModel';
 import type { DashboardState } from '../../model/dashboardState';
 import type { ReadonlyStore } from '../../model/store';
-import { takeDrawnAnswers } from '../../net/drawnAnswers';
+import { takePageResponses } from '../../lib/pageResponses';
 import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
 
@@ -16,8 +16,8 @@ const appSources: DashboardSources = {
   now: () => new Date(secondTicker.now()),
   webConfig: WebConfig,
   ticker: secondTicker,
-  // The first dashboard of a page drawn on the server takes the answers it was drawn from.
-  firstAnswers: takeDrawnAnswers,
+  // The first dashboard of a server-rendered page takes the responses it was rendered from.
+  firstAnswers: takePageResponses,
   persisted: persistedResponses,
   retry: { wake: deviceWake },
 };

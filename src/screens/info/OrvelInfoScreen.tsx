@@ -32,7 +32,8 @@ const ADDRESS_STYLES: MixedStyleRecord = {
 
 /**
  * A contact line: a link that hands `address` to the phone's app, or plain
- * text when the answer's value could not be made into a safe address.
+ * text while it holds the placeholder or when the response's value could not
+ * be made into a safe address.
  */
 function ContactLine({ text, address }: { text: string; address: string | null }) {
   if (address === null) return <AppText style={styles.detail}>{text}</AppText>;
@@ -67,10 +68,12 @@ export function OrvelInfoScreen() {
   const mail = mailLink(state.email);
   const telephone = telephoneLink(state.telephone);
   useEffect(() => {
-    if (mail === null) log(unlinkedContactLogLine('e-mail', state.email));
+    const line = mail === null ? unlinkedContactLogLine('e-mail', state.email) : null;
+    if (line !== null) log(line);
   }, [mail, state.email]);
   useEffect(() => {
-    if (telephone === null) log(unlinkedContactLogLine('telephone', state.telephone));
+    const line = telephone === null ? unlinkedContactLogLine('telephone', state.telephone) : null;
+    if (line !== null) log(line);
   }, [telephone, state.telephone]);
 
   const S = SizeConfig.safeBlockVertical;

@@ -2,7 +2,7 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 /**
  * Pictures react-native-web draws from its first render, without waiting
- * for its own load of them: those a page drawn on the server already shows,
+ * for its own load of them: those a server-rendered page already shows,
  * so the app's first frame shows them too.
  */
 export function markPicturesLoaded(uris: readonly string[]): void {
@@ -10,10 +10,10 @@ export function markPicturesLoaded(uris: readonly string[]): void {
 }
 
 /**
- * On the server: every picture is drawn as if loaded (the browser fetches it
+ * On the server: every picture is rendered as if loaded (the browser fetches it
  * from the page), until the returned function is called.
  */
-export function drawPicturesAsLoaded(): () => void {
+export function renderPicturesAsLoaded(): () => void {
   const has = ImageUriCache.has;
   ImageUriCache.has = () => true;
   return () => {

@@ -1,28 +1,28 @@
 // @ts-check
-// Where the web host gets the back-end's answers for drawing the first
-// screen: over HTTP from the back-end the app is built for, with a short
-// time-out and a short cache, so a slow or failing back-end costs each
+// Where the web host gets the back-end's responses for the server-rendered
+// first screen: over HTTP from the back-end the app is built for, with a
+// short time-out and a short cache, so a slow or failing back-end costs each
 // page little and is asked at most once per second.
 
 /**
- * @typedef {{ getTime: unknown, hijri: unknown }} DrawnAnswers the answers as read
- * @typedef {{ answers: (day: string) => Promise<DrawnAnswers | null> }} AnswerSource
+ * @typedef {{ getTime: unknown, hijri: unknown }} BackendResponses getTime's and the Hijri service's, as read
+ * @typedef {{ responses: (day: string) => Promise<BackendResponses | null> }} ResponseSource
  *   `day` is the centre's date, "dd-MM-yyyy", as the app asks the Hijri service for it.
  */
 
-const API_PATH = '/portal/masjid_e_tamsel/api/api/';
-/** The most a drawing waits for the back-end before the plain page is sent. */
-const ANSWER_TIMEOUT_MS = 300;
-/** How long answers are reused: the times of a day change when the back-end changes them. */
+const { apiPath: API_PATH } = require('../../src/net/backendPaths.json');
+/** The most a rendering waits for the back-end before the plain page is sent. */
+const RESPONSE_TIMEOUT_MS = 300;
+/** How long responses are reused: the times of a day change when the back-end changes them. */
 const CACHE_MS = 60_000;
 /** How long a failure is remembered: a back-end that is down is not asked by every page. */
 const FAILURE_MS = 1_000;
-/** Real answers are well under a kilobyte; anything this large is not one. */
-const MAX_ANSWER_BYTES = 64 * 1024;
+/** Real responses are well under a kilobyte; anything this large is not one. */
+const MAX_RESPONSE_BYTES = 64 * 1024;
 
 /**
- * The JSON answer at `url`, or null for anything but a whole UTF-8 JSON
- * answer with status 200 within the time-out.
+ * The JSON response at `url`, or null for anything but a whole UTF-8 JSON
+ * body with status 200 within the time-out.
  * @param {string} url
  * @param {AbortSignal} signal
  * @returns {Promise<unknown>}
@@ -43,50 +43,50 @@ async function getJson(url, signal) {
   let size = 0;
   for await (const chunk of response.body) {
     size += chunk.length;
-    if (size > MAX_ANSWER_BYTES) throw new Error(`answer from ${url} over ${MAX_ANSWER_BYTES} bytes`);
+    if (size > MAX_RESPONSE_BYTES) throw new Error(`response from ${url} over ${MAX_RESPONSE_BYTES} bytes`);
     chunks.push(chunk);
   }
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)));
 }
 
 /**
- * Answers over HTTP. `apiBase` and `hijriBase` are the app's API_BASE_URL
+ * Responses over HTTP. `apiBase` and `hijriBase` are the app's API_BASE_URL
  * and HIJRI_BASE_URL (the latter defaults to the former, as in the app).
  * @param {{ apiBase: string, hijriBase?: string, log?: (line: string) => void, now?: () => number, timeoutMs?: number }} options
- * @returns {AnswerSource}
+ * @returns {ResponseSource}
  */
-function httpAnswers({ apiBase, hijriBase = apiBase, log = () => {}, now = Date.now, timeoutMs = ANSWER_TIMEOUT_MS }) {
+function httpResponses({ apiBase, hijriBase = apiBase, log = () => {}, now = Date.now, timeoutMs = RESPONSE_TIMEOUT_MS }) {
   const strip = (/** @type {string} */ base) => base.replace(/\/+$/, '');
   const api = strip(apiBase);
   const hijri = strip(hijriBase);
-  /** @type {{ day: string, until: number, value: Promise<DrawnAnswers | null> } | null} */
+  /** @type {{ day: string, until: number, value: Promise<BackendResponses | null> } | null} */
   let kept = null;
 
   /** @param {string} day */
   async function fetchBoth(day) {
     const signal = AbortSignal.timeout(timeoutMs);
     try {
-      const [getTime, hijriAnswer] = await Promise.all([
+      const [getTime, hijriResponse] = await Promise.all([
         getJson(`${api}${API_PATH}getTime`, signal),
         getJson(`${hijri}/v1/gToH?date=${day}`, signal),
       ]);
-      if (getTime === null || hijriAnswer === null) {
-        log('First screen: the back-end gave no usable answer; sending the plain page');
+      if (getTime === null || hijriResponse === null) {
+        log('First screen: the back-end gave no usable response; sending the plain page');
         return null;
       }
-      return /** @type {DrawnAnswers} */ ({ getTime, hijri: hijriAnswer });
+      return /** @type {BackendResponses} */ ({ getTime, hijri: hijriResponse });
     } catch (error) {
-      log(`First screen: the back-end's answers failed (${error instanceof Error ? error.message : String(error)}); sending the plain page`);
+      log(`First screen: the back-end's responses failed (${error instanceof Error ? error.message : String(error)}); sending the plain page`);
       return null;
     }
   }
 
   return {
-    answers(day) {
+    responses(day) {
       const at = now();
       if (kept !== null && kept.day === day && at < kept.until) return kept.value;
       const entry = { day, until: at + FAILURE_MS, value: fetchBoth(day) };
-      // Requests while the answers are on their way share them; a success is kept longer.
+      // Requests while the responses are on their way share them; a success is kept longer.
       kept = entry;
       void entry.value.then((value) => {
         if (value !== null && kept === entry) entry.until = now() + CACHE_MS;
@@ -96,4 +96,4 @@ function httpAnswers({ apiBase, hijriBase = apiBase, log = () => {}, now = Date.
   };
 }
 
-module.exports = { httpAnswers, ANSWER_TIMEOUT_MS, CACHE_MS, MAX_ANSWER_BYTES };
+module.exports = { httpResponses, RESPONSE_TIMEOUT_MS, CACHE_MS, MAX_RESPONSE_BYTES };

@@ -1,8 +1,8 @@
 /**
- * The clock of a drawing on the server. The server bundle puts this `Date`
- * in place of the global one, so everything the screens read of "now" is the
- * instant being drawn, on the wall clock of the centre's time zone whatever
- * the server's own zone (see firstScreen.tsx).
+ * The clock of a server rendering. The server bundle puts this `Date` in
+ * place of the global one, so everything the screens read of "now" is the
+ * instant being rendered, on the wall clock of the centre's time zone
+ * whatever the server's own zone (see render.tsx).
  */
 const SystemDate = globalThis.Date;
 

@@ -1,17 +1,17 @@
 // @ts-check
-// Bundles the server-side drawing of the first screen (src/root/firstScreen.tsx)
-// for Node with esbuild, resolving modules as the web build does: react-native
-// as react-native-web, `.web.*` files first, React as Preact, and the assets under the addresses the web export gives them, so
-// the markup drawn on the server is the markup the app draws in the browser.
+// Bundles the server rendering (render.tsx) for Node with esbuild, resolving
+// modules as the web build does (react-native as react-native-web, `.web.*`
+// files first, React as Preact, assets at the web export's addresses), so the
+// server's markup is the markup the app renders in the browser.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const esbuild = require('esbuild');
-const { PREACT_ALIASES } = require('../metro-shims/webShims');
+const { PREACT_ALIASES } = require('../../metro-shims/webShims');
 
-const root = path.resolve(__dirname, '..');
-const ENTRY = path.join(root, 'src/root/firstScreen.tsx');
-const CLOCK = path.join(root, 'src/root/serverClock.ts');
+const root = path.resolve(__dirname, '../..');
+const ENTRY = path.join(__dirname, 'render.tsx');
+const CLOCK = path.join(__dirname, 'serverClock.ts');
 const OUT_FILE = path.join(root, 'dist-server', 'firstScreen.js');
 
 // As Expo's Metro config resolves it for the web.
@@ -140,7 +140,39 @@ async function bundleFirstScreen({ outFile = OUT_FILE } = {}) {
   return outFile;
 }
 
-module.exports = { bundleFirstScreen, OUT_FILE };
+/** An instant whose rendering the build checks: a morning, when every picture of the first screen shows. */
+const SAMPLE_INSTANT = new Date(2026, 0, 5, 10, 0, 0);
+
+/**
+ * Renders a sample page from the built bundle and the mock back-end's
+ * responses, as the web host would serve it from `dist`, and fails naming
+ * every address of this origin it holds that names no file of the build.
+ * @param {string} dist
+ * @param {string} [bundleFile]
+ */
+async function checkSampleRendering(dist, bundleFile = OUT_FILE) {
+  const { assemblePage, cutShell } = require('./page');
+  const { createMockBackend } = require('../../server/mock/index');
+  delete require.cache[require.resolve(bundleFile)];
+  const bundle = require(bundleFile);
+  const backend = createMockBackend({ now: () => SAMPLE_INSTANT, log: () => {} });
+  const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
+  const day = `${pad(SAMPLE_INSTANT.getDate())}-${pad(SAMPLE_INSTANT.getMonth() + 1)}-${SAMPLE_INSTANT.getFullYear()}`;
+  const responses = await backend.firstScreenSource.responses(day);
+  const result = bundle.renderForEveryWindow({ ...responses, wallClockMs: SAMPLE_INSTANT.getTime() });
+  if (!result.ok) throw new Error(`the sample server rendering failed: ${result.problem}`);
+  const page = assemblePage(cutShell(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')), result.rendering, bundle);
+  const addresses = [...page.matchAll(/(?:src|href)="(\/[^"]*)"|url\((?:&quot;|["']?)(\/[^)"'&]*)/g)].map((m) => m[1] ?? m[2]);
+  const folder = path.resolve(dist);
+  const missing = [...new Set(addresses)].filter((address) => {
+    const file = path.join(folder, decodeURIComponent(address.split(/[?#]/)[0]));
+    return !file.startsWith(folder + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile();
+  });
+  if (missing.length > 0) throw new Error(`the sample server rendering names files that are not in the build: ${missing.join(', ')}`);
+  return addresses.length;
+}
+
+module.exports = { bundleFirstScreen, checkSampleRendering, OUT_FILE };
 
 if (require.main === module) {
   bundleFirstScreen().then((file) => console.log(`First screen bundle: ${path.relative(root, file)}`), (error) => {
