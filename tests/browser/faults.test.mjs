@@ -55,8 +55,11 @@ async function openHome() {
 
 const tab = (page, label) => page.getByRole('tab', { name: label }).click();
 
-/** The timetable's first month button. */
-const monthStrip = (page) => page.getByRole('button', { name: 'January', exact: true });
+/**
+ * The timetable's first month button. A page left behind is hidden from the accessibility tree
+ * before it is unmounted, so a wait for it to go counts hidden ones too.
+ */
+const monthStrip = (page, includeHidden = false) => page.getByRole('button', { name: 'January', exact: true, includeHidden });
 
 const FETCHED_BY = {
   'Salaah Time': '/portal/masjid_e_tamsel/api/api/getTime',
@@ -69,7 +72,7 @@ async function recreate(page, label, other) {
   const before = stack.requestsTo(fetched).length;
   await page.getByRole('tab', { name: other }).click();
   // The timetable's month strip, not a date that names the month (the dashboard's, in January).
-  const gone = label === 'Salaah Time' ? page.locator('ul[aria-label="Prayer times"]') : monthStrip(page);
+  const gone = label === 'Salaah Time' ? page.locator('ul[aria-label="Prayer times"]') : monthStrip(page, true);
   await gone.first().waitFor({ state: 'detached', timeout: 10_000 });
   await page.getByRole('tab', { name: label }).click();
   await eventually(() => stack.requestsTo(fetched).length > before, `a new ${fetched} after selecting ${label}`);
