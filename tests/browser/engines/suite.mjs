@@ -184,8 +184,10 @@ export function engineSuite(name) {
 
     const titled = (title, size, steps, options = {}) => test(title, options, () => inPage(size, title, steps));
 
-    titled('a cold load shows the day\'s times of the mock back-end, the bottom bar and a running countdown and clock', PHONE, async (page) => {
+    titled('a cold load comes server-rendered, without client hints, and the app takes it over: the day\'s times, the bottom bar, a running countdown and clock', PHONE, async (page) => {
       await openHome(page);
+      assert.equal(await page.evaluate(() => document.getElementById('first-screen-responses') !== null), true, 'the page came server-rendered');
+      await page.waitFor(() => document.getElementById('first-screen') === null, [], { what: 'the app to take the server-rendered page over' });
       for (const [label, member] of BOTTOM_BAR) await page.waitForShown({ role: 'group', name: `${label}, ${day[member]}` });
       const countdown = await page.waitFor(() => document.querySelector('[role="timer"]')?.textContent, [], { what: 'the countdown line' });
       assert.match(countdown, /^(FAJR|ZOHAR|ASAR|MAGHRIB|ISHA) (in \d+ : \d+ : \d+ |Started)$/);
@@ -303,8 +305,13 @@ export function engineSuite(name) {
       await dayShown(page);
       assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true, 'the page is the worker\'s');
 
-      // The engine's own offline mode where its driver has one; else the host stops answering.
-      const offline = (value) => (engine.canGoOffline ? page.setOffline(value) : network.setCut(value));
+      // The engine's own offline mode where its driver has one, and the host
+      // stops answering too: Firefox's offline mode holds for the page's own
+      // requests, not for its service worker's.
+      const offline = async (value) => {
+        if (engine.canGoOffline) await page.setOffline(value);
+        network.setCut(value);
+      };
       await offline(true);
       try {
         await page.reload();
@@ -346,8 +353,9 @@ export function engineSuite(name) {
 }
 
 /**
- * The host's side of the network for an engine whose driver cannot take the
- * page offline: while cut, the app's server drops every connection, open or new.
+ * The host's side of the network, for what an engine's offline mode leaves
+ * connected (WebKit's driver has none): while cut, the app's server drops
+ * every connection, open or new.
  */
 function hostNetwork(server) {
   const open = new Set();
