@@ -11,7 +11,7 @@ ensureWebBuild()
   .then(
     ({ url, pagesUrl }) => console.log(`Open ${url}/ in a browser (its in-app pages are served from ${pagesUrl}).`),
     (error) => {
-      console.error(`Stand-in back-end could not start: ${error.message}`);
+      console.error(`Web host and mock back-end could not start: ${error.message}`);
       process.exitCode = 1;
     },
   );

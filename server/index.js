@@ -45,4 +45,4 @@ async function startWithPages({ port = 8080, host = '127.0.0.1', ...options } = 
 
 module.exports = { createServer, start, startWithPages };
 
-if (require.main === module) runFromEnvironment('Stand-in back-end', startWithPages);
+if (require.main === module) runFromEnvironment('Web host and mock back-end', startWithPages);

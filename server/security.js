@@ -42,7 +42,7 @@ function parseOrigin(text, setting) {
  * @param {Request} req
  * @param {string | null} publicOrigin
  */
-function answerOrigin(req, publicOrigin) {
+function responseOrigin(req, publicOrigin) {
   if (publicOrigin !== null) return publicOrigin;
   const host = req.headers.host;
   if (host !== undefined && LOOPBACK_HOST.test(host) && Number(host.split(':').at(-1) ?? 0) <= 65535) {
@@ -141,7 +141,7 @@ function permissionPolicies(settings, pages = null) {
  * @param {string} policy from contentPolicy
  * @param {string | null} [publicOrigin]
  */
-function answerHeaders(policy, publicOrigin) {
+function responseHeaders(policy, publicOrigin) {
   return {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
@@ -153,4 +153,4 @@ function answerHeaders(policy, publicOrigin) {
   };
 }
 
-module.exports = { parseOrigin, answerOrigin, contentPolicy, answerHeaders, permissionPolicies, shiftPort, sourceOf };
+module.exports = { parseOrigin, responseOrigin, contentPolicy, responseHeaders, permissionPolicies, shiftPort, sourceOf };

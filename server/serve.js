@@ -100,7 +100,7 @@ function createHttpServer({ route, headers, log, timeouts: given }) {
     keepAliveTimeout: timeouts.keepAliveMs,
     // How often the time-outs above are enforced.
     connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
-    // Answered below, with the headers every response carries.
+    // Responded to below, with the headers every response carries.
     requireHostHeader: false,
   }, (req, res) => {
     const { target, queryAt, rawPath } = begin(req, res);

@@ -151,7 +151,7 @@ const MAX_KEPT_BYTES = 64 * 1024 * 1024;
  * a request within that time is answered without touching the disk. The
  * bytes were read from inside the folder, so a link changed meanwhile
  * serves nothing from outside it; a rebuilt file is seen within the time.
- * Bounded in entries and bytes; paths that name no file are not kept.
+ * Bounded in entries and bytes; paths that name no file are not cached.
  */
 class FileCache {
   constructor(now = Date.now) {
@@ -166,8 +166,8 @@ class FileCache {
   /** @param {string} key @param {() => Resolved | null} resolve */
   resolve(key, resolve) {
     const at = this.now();
-    const kept = this.paths.get(key);
-    if (kept !== undefined && at < kept.until) return kept.resolved;
+    const cached = this.paths.get(key);
+    if (cached !== undefined && at < cached.until) return cached.resolved;
     this.paths.delete(key);
     const resolved = resolve();
     if (resolved === null) return null;
@@ -184,11 +184,11 @@ class FileCache {
     if (file.size > KEPT_FILE_BYTES) return null;
     const at = this.now();
     const key = `${file.real}\0${file.mtimeMs}\0${file.size}`;
-    const kept = this.bytes.get(key);
-    if (kept !== undefined && at < kept.until) return kept.bytes;
-    if (kept !== undefined) this.forget(key, kept.bytes);
+    const cached = this.bytes.get(key);
+    if (cached !== undefined && at < cached.until) return cached.bytes;
+    if (cached !== undefined) this.forget(key, cached.bytes);
     const bytes = fs.readFileSync(file.real);
-    // Changed since it was looked at: not kept, sent as read.
+    // Changed since it was looked at: not cached, sent as read.
     if (bytes.length !== file.size) return bytes;
     while (this.keptBytes + bytes.length > MAX_KEPT_BYTES && this.bytes.size > 0) {
       const [oldest, entry] = /** @type {[string, { bytes: Buffer }]} */ (this.bytes.entries().next().value);

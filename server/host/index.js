@@ -1,16 +1,16 @@
 // @ts-check
 // The web host: the app's web build (precompressed files, the app's routes
-// answered with its shell), the headers every answer carries and the
+// served with its shell), the headers every response carries and the
 // time-outs for slow clients. Alone (`node server/host/index.js`) it serves
 // only the build, in front of a back-end elsewhere (API_BASE_URL,
-// HIJRI_BASE_URL); with `backend`, the mock back-end's routes are answered
+// HIJRI_BASE_URL); with `backend`, the mock back-end's routes are served
 // in the same process and on the same port (server/index.js).
 
 const path = require('node:path');
 const { httpResponses } = require('./responses');
 const { createSsrPage } = require('../../src/ssr/page');
 const { serveStatic } = require('../static');
-const { answerHeaders, answerOrigin, contentPolicy, parseOrigin, permissionPolicies, shiftPort } = require('../security');
+const { responseHeaders, responseOrigin, contentPolicy, parseOrigin, permissionPolicies, shiftPort } = require('../security');
 const { createHttpServer, listen, listenWithPages, runFromEnvironment } = require('../serve');
 
 /**
@@ -51,7 +51,7 @@ function createWebHost(options = {}) {
   const settings = options.settings ?? process.env;
   const publicText = options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? '';
   const publicOrigin = publicText === '' ? null : parseOrigin(publicText, 'PUBLIC_ORIGIN');
-  const headers = answerHeaders(contentPolicy(settings), publicOrigin);
+  const headers = responseHeaders(contentPolicy(settings), publicOrigin);
   const pagesSetting = settings.PAGES_BASE_URL ? parseOrigin(settings.PAGES_BASE_URL, 'PAGES_BASE_URL') : null;
   const role = options.role ?? 'app';
 
@@ -61,7 +61,7 @@ function createWebHost(options = {}) {
    * @param {import('../serve').Request} req
    */
   function framing(req) {
-    const here = answerOrigin(req, role === 'app' ? publicOrigin : null);
+    const here = responseOrigin(req, role === 'app' ? publicOrigin : null);
     if (role === 'pages') return { pages: null, framedBy: publicOrigin ?? shiftPort(here, -1) };
     return { pages: pagesSetting ?? shiftPort(here, 1), framedBy: null };
   }

@@ -60,7 +60,7 @@ function httpResponses({ apiBase, hijriBase = apiBase, log = () => {}, now = Dat
   const api = strip(apiBase);
   const hijri = strip(hijriBase);
   /** @type {{ day: string, until: number, value: Promise<BackendResponses | null> } | null} */
-  let kept = null;
+  let cached = null;
 
   /** @param {string} day */
   async function fetchBoth(day) {
@@ -84,12 +84,12 @@ function httpResponses({ apiBase, hijriBase = apiBase, log = () => {}, now = Dat
   return {
     responses(day) {
       const at = now();
-      if (kept !== null && kept.day === day && at < kept.until) return kept.value;
+      if (cached !== null && cached.day === day && at < cached.until) return cached.value;
       const entry = { day, until: at + FAILURE_MS, value: fetchBoth(day) };
-      // Requests while the responses are on their way share them; a success is kept longer.
-      kept = entry;
+      // Requests while the responses are on their way share them; a success is cached longer.
+      cached = entry;
       void entry.value.then((value) => {
-        if (value !== null && kept === entry) entry.until = now() + CACHE_MS;
+        if (value !== null && cached === entry) entry.until = now() + CACHE_MS;
       });
       return entry.value;
     },

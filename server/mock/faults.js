@@ -79,15 +79,15 @@ class Faults {
  * @param {Response} res
  * @param {unknown} body
  */
-function answerWithFault(kind, req, res, body) {
+function respondWithFault(kind, req, res, body) {
   const json = JSON.stringify(body);
   const utf8 = Buffer.from(json, 'utf8');
   switch (kind) {
     case 'status404':
-      sendJsonError(req, res, 404, 'FAULT', 'Fault set on the stand-in');
+      sendJsonError(req, res, 404, 'FAULT', 'Fault set on the mock back-end');
       return;
     case 'status500':
-      sendJsonError(req, res, 500, 'FAULT', 'Fault set on the stand-in');
+      sendJsonError(req, res, 500, 'FAULT', 'Fault set on the mock back-end');
       return;
     case 'hang':
       // Nothing is sent; the client's own time-out or the server's close ends it.
@@ -120,4 +120,4 @@ function answerWithFault(kind, req, res, body) {
   }
 }
 
-module.exports = { Faults, FAULT_KINDS, ENDPOINTS, OVERSIZED_BYTES, DEEP_LEVELS, answerWithFault };
+module.exports = { Faults, FAULT_KINDS, ENDPOINTS, OVERSIZED_BYTES, DEEP_LEVELS, respondWithFault };

@@ -12,10 +12,10 @@ const { getTimeBody } = require('./prayerTimes');
 const { dayAt } = require('./dates');
 const { parseGregorianDate, hijriBody } = require('./hijri');
 const { calendarBody, parseImagePath, createTimetableImages } = require('./calendar');
-const { Faults, answerWithFault } = require('./faults');
+const { Faults, respondWithFault } = require('./faults');
 const { serveStatic } = require('../static');
 const { send, sendJson, sendJsonError, sendText } = require('../respond');
-const { answerHeaders, answerOrigin, contentPolicy, parseOrigin, permissionPolicies } = require('../security');
+const { responseHeaders, responseOrigin, contentPolicy, parseOrigin, permissionPolicies } = require('../security');
 const { createHttpServer, listen, runFromEnvironment } = require('../serve');
 
 /**
@@ -86,21 +86,21 @@ function createMockBackend(options = {}) {
   const devOrigins = devServerOrigins(options.devServerOrigin ?? process.env.DEV_SERVER_ORIGIN);
 
   /**
-   * The endpoint's answer, unless a fault is set for it.
+   * The endpoint's response, unless a fault is set for it.
    * @param {import('./faults').Endpoint} endpoint
    * @param {Request} req @param {Response} res @param {unknown} body
    */
-  function answer(endpoint, req, res, body) {
+  function respond(endpoint, req, res, body) {
     const fault = faults.get(endpoint);
     if (fault === null) sendJson(req, res, 200, body);
-    else answerWithFault(fault, req, res, body);
+    else respondWithFault(fault, req, res, body);
   }
 
   /** @type {Record<string, (exchange: Exchange) => void | Promise<void>>} */
   const apiRoutes = {
-    [`${API_PREFIX}getTime`]: ({ req, res }) => answer('getTime', req, res, getTimeBody(config, now())),
-    [`${API_PREFIX}calendar`]: ({ req, res }) => answer('calendar', req, res, calendarBody(answerOrigin(req, publicOrigin), dayAt(now(), config.timeZone))),
-    [`${API_PREFIX}contact_us`]: ({ req, res }) => answer('contact_us', req, res, {
+    [`${API_PREFIX}getTime`]: ({ req, res }) => respond('getTime', req, res, getTimeBody(config, now())),
+    [`${API_PREFIX}calendar`]: ({ req, res }) => respond('calendar', req, res, calendarBody(responseOrigin(req, publicOrigin), dayAt(now(), config.timeZone))),
+    [`${API_PREFIX}contact_us`]: ({ req, res }) => respond('contact_us', req, res, {
       company_address: config.contact.address,
       email: config.contact.email,
       telephone: config.contact.telephone,
@@ -110,7 +110,7 @@ function createMockBackend(options = {}) {
     }),
     '/v1/gToH': ({ req, res, query }) => {
       const parsed = parseGregorianDate(query.get('date'));
-      if (parsed.ok) answer('gToH', req, res, hijriBody(parsed.date));
+      if (parsed.ok) respond('gToH', req, res, hijriBody(parsed.date));
       else sendJsonError(req, res, 400, 'BAD_REQUEST', parsed.reason);
     },
   };
@@ -159,7 +159,7 @@ function createMockBackend(options = {}) {
   }
 
   /**
-   * Answers a request whose path `handles` took.
+   * Responds to a request whose path `handles` took.
    * @param {Exchange} exchange
    */
   function route(exchange) {
@@ -204,7 +204,7 @@ function createMockBackend(options = {}) {
 
 /**
  * The mock alone, as a back-end on an origin of its own: the app served from
- * another origin may read its answers.
+ * another origin may read its responses.
  * @param {MockOptions & {
  *   log?: (line: string) => void,
  *   settings?: Record<string, string | undefined>,
@@ -214,7 +214,7 @@ function createMockBackend(options = {}) {
 function createServer(options = {}) {
   const backend = createMockBackend(options);
   const log = options.log ?? ((line) => console.log(line));
-  const headers = { ...answerHeaders(contentPolicy(options.settings ?? process.env), backend.publicOrigin), 'Access-Control-Allow-Origin': '*' };
+  const headers = { ...responseHeaders(contentPolicy(options.settings ?? process.env), backend.publicOrigin), 'Access-Control-Allow-Origin': '*' };
   return createHttpServer({
     headers,
     log,

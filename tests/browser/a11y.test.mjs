@@ -3,14 +3,14 @@ import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { openJourney, steady } from './harness.mjs';
+import { openBrowserTests, steady } from './harness.mjs';
 
 // An axe scan of every screen of the web build: no serious or critical
 // violations, and every control named.
 
 let stack;
 let browser;
-openJourney({}, (s, b) => {
+openBrowserTests({}, (s, b) => {
   stack = s;
   browser = b;
 });

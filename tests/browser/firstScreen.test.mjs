@@ -11,7 +11,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { eventually, frames, openJourney, root } from './harness.mjs';
+import { eventually, frames, openBrowserTests, root } from './harness.mjs';
 
 const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 
@@ -26,7 +26,7 @@ const CENTRE = { timezoneId: 'Europe/London' };
 
 let stack;
 let browser;
-openJourney({ now: shared }, (s, b) => {
+openBrowserTests({ now: shared }, (s, b) => {
   stack = s;
   browser = b;
 });

@@ -124,7 +124,7 @@ export async function launchBrowser() {
  * Starts the mock back-end and the browser before a file's tests and stops them
  * after; `ready(stack, browser)` hands them to the file.
  */
-export function openJourney(options, ready) {
+export function openBrowserTests(options, ready) {
   let stack;
   let browser;
   before(async () => {

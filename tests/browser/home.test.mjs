@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { countLiveTimers, selectTab } from '../../bench/tabRoundTrips.bench.mjs';
-import { eventually, frames, openJourney, steady } from './harness.mjs';
+import { eventually, frames, openBrowserTests, steady } from './harness.mjs';
 import { heapGrowth, heldObjects, takeHeapSnapshot } from './heap.mjs';
 
 const API = '/portal/masjid_e_tamsel/api/api/';
@@ -12,7 +12,7 @@ const VIEWPORT = { width: 400, height: 800 };
 
 let stack;
 let browser;
-openJourney({}, (s, b) => {
+openBrowserTests({}, (s, b) => {
   stack = s;
   browser = b;
 });

@@ -5,11 +5,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openHome as openHomeAt, openJourney, steady } from './harness.mjs';
+import { openHome as openHomeAt, openBrowserTests, steady } from './harness.mjs';
 
 let stack;
 let browser;
-openJourney({}, (s, b) => {
+openBrowserTests({}, (s, b) => {
   stack = s;
   browser = b;
 });

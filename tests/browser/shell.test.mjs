@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openJourney } from './harness.mjs';
+import { openBrowserTests } from './harness.mjs';
 
 let stack;
 let browser;
-openJourney({}, (s, b) => {
+openBrowserTests({}, (s, b) => {
   stack = s;
   browser = b;
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openJourney } from './harness.mjs';
+import { openBrowserTests } from './harness.mjs';
 
 // The first load on links and fonts that are not there in time: the app
 // draws the day's times whatever its fonts do, and the day's responses are
@@ -21,7 +21,7 @@ const shared = () => new Date(morning.getTime() + (Date.now() - startedAt));
 
 let stack;
 let browser;
-openJourney({ now: shared }, (s, b) => {
+openBrowserTests({ now: shared }, (s, b) => {
   stack = s;
   browser = b;
 });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
-import { openJourney } from './harness.mjs';
+import { openBrowserTests } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const jpeg = require('jpeg-js');
@@ -14,7 +14,7 @@ const FADE_MS = 500;
 
 let stack;
 let browser;
-openJourney({}, (s, b) => {
+openBrowserTests({}, (s, b) => {
   stack = s;
   browser = b;
 });

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { suite, test } from 'node:test';
 
-import { eventually, frames, logged, openJourney, withBuildSettings } from './harness.mjs';
+import { eventually, frames, logged, openBrowserTests, withBuildSettings } from './harness.mjs';
 
 const CALIBRATION = 'Please calibrate your phone to get exact location';
 
 let stack;
 let browser;
-openJourney({ webRoot: process.env.WEB_ROOT }, (s, b) => {
+openBrowserTests({ webRoot: process.env.WEB_ROOT }, (s, b) => {
   stack = s;
   browser = b;
 });

@@ -100,7 +100,7 @@ describe('the program', () => {
   test('announces its address in one line, then logs each request', async () => {
     const program = await spawnServer(path.join(__dirname, '..', '..', 'server', 'index.js'), { PORT: '0', HOST: '127.0.0.1' });
     try {
-      expect(program.lines[0]).toMatch(/^Stand-in back-end listening on http:\/\/127\.0\.0\.1:\d+$/);
+      expect(program.lines[0]).toMatch(/^Web host and mock back-end listening on http:\/\/127\.0\.0\.1:\d+$/);
       expect((await program.get(`${API}contact_us`)).status).toBe(200);
       // The log line may reach us just after the response.
       // Only request lines count here: the web host may also say whether it renders the first screen.
@@ -122,7 +122,7 @@ describe('settings check', () => {
       encoding: 'utf8',
     });
     expect(program.status).toBe(1);
-    expect(program.stderr).toMatch(/^Stand-in back-end could not start: PUBLIC_ORIGIN must be an origin.*"masjid\.example\.org"\)\n$/);
+    expect(program.stderr).toMatch(/^Web host and mock back-end could not start: PUBLIC_ORIGIN must be an origin.*"masjid\.example\.org"\)\n$/);
   });
 
   test.each([
