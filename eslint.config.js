@@ -23,6 +23,7 @@ const LAYERS = [
   ['components', 'This layer sits below the components: move what both need down.'],
   ['screens', 'Shared code never reaches up into a screen: move what both need down.'],
   ['root', 'src/root is the composition root: only the entry imports it. Move what others need down.'],
+  ['ssr', 'src/ssr renders the composition root on the server: the app never imports it. What both read of the page stands in src/lib.'],
 ];
 
 /** The import patterns a folder's files may not use: every folder above it. */
@@ -36,7 +37,7 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 // The log and the model are plain logic over their arguments, so a test runs
 // them with any clock, settings or server it likes.
 const PURE = ['log', 'model'];
-const layerBlocks = LAYERS.filter(([name]) => name !== 'screens' && name !== 'root').map(([name]) => ({
+const layerBlocks = LAYERS.filter(([name]) => name !== 'screens' && name !== 'ssr').map(([name]) => ({
   files: [`src/${name}/**`],
   rules: restrict(...(PURE.includes(name) ? [PLATFORM_PACKAGES] : []), ...above(name)),
 }));
@@ -68,13 +69,6 @@ module.exports = defineConfig([
   },
   ...layerBlocks,
   ...screenBlocks,
-  {
-    // The server rendering's pieces that the app itself runs (the page's
-    // responses and pictures) stand where the platform adapters do; its
-    // entry, render.tsx, renders the composition root on the server.
-    files: ['src/ssr/pageResponses.ts', 'src/ssr/pictures.ts', 'src/ssr/pictures.web.ts', 'src/ssr/layoutFit.ts'],
-    rules: restrict(...above('lib')),
-  },
   {
     // Node programs: the mock back-end, the web host and its server rendering, scripts, config, browser tests and benchmarks.
     files: ['server/**', 'scripts/**', 'src/ssr/*.js', 'plugins/**', 'bench/**', 'tests/browser/**', 'tests/server/**', 'tests/build/**', '*.config.js', 'app.config.ts'],

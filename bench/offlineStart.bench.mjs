@@ -1,6 +1,6 @@
 // The installed web app opened without network on the desktop profile (no
 // throttling: offline, nothing crosses a link): after one visit with signal
-// the service worker has the build's files and the app has kept the day's
+// the service worker has the build's files and the app has persisted the day's
 // responses, so today's congregation times are on screen from the site's
 // storage, under the offline line.
 

@@ -1,5 +1,5 @@
 // A repeat visit of the web app on the phone profile: the service worker of a
-// first visit has kept the build's files, so only the page itself and the
+// first visit has cached the build's files, so only the page itself and the
 // day's responses cross the (slow) network. First paint, the moment the day's
 // congregation times are on screen, and the bytes the network carried.
 
@@ -23,7 +23,7 @@ async function repeatVisitOnce(browser, url, wanted) {
 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    // The worker responds from what it kept ('cache-storage') or passes the
+    // The worker responds from what it cached ('cache-storage') or passes the
     // network's response on ('network': the page itself), whose bytes the
     // protocol reports with the response.
     let networkBytes = 0;

@@ -101,7 +101,7 @@ async function getTimeLatency(url) {
   const samples = [];
   for (let i = 0; i < 200; i++) samples.push(await once());
   agent.destroy();
-  report('stand-in getTime latency (median of 200)', median(samples.slice(20)), 'ms');
+  report('mock back-end getTime latency (median of 200)', median(samples.slice(20)), 'ms');
 }
 
 async function main() {

@@ -4,7 +4,7 @@
 // shares its metrics, Helvetica, Roboto) so that text set in it takes the
 // room the real font will take: `size-adjust` from the average advance of
 // the characters the first screen shows, and the ascent, descent and line
-// gap of the real font's horizontal header. The page drawn by the web host
+// gap of the real font's horizontal header. The page the web host renders
 // shows its text in that face until the real font arrives, so the swap
 // moves nothing. Run after changing a font (it reads fonts/*.ttf and
 // Liberation Sans from Debian's fonts-liberation) and commit what it writes.

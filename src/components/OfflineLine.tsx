@@ -7,7 +7,7 @@ import type { ReadonlyStore } from '../model/store';
 import { colors, fonts } from '../lib/theme';
 
 /**
- * The quiet line that says a page shows kept data, or nothing, because a
+ * The quiet line that says a page shows earlier data, or nothing, because a
  * fetch failed; drawn only then. `what` names the data: "times", "details".
  * Centred under a page header unless `style` places it otherwise.
  */

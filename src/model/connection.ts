@@ -6,7 +6,7 @@ type Missed = { missedSince: number | null };
 
 export type Connection =
   | { kind: 'online' }
-  /** A fetch failed; the screen shows the response that arrived at `at` (ms since the epoch), kept in memory or persisted. */
+  /** A fetch failed; the screen shows the response that arrived at `at` (ms since the epoch), held in memory or persisted. */
   | ({ kind: 'persisted'; at: number } & Missed)
   /** A fetch failed and nothing valid is at hand. */
   | ({ kind: 'none' } & Missed);

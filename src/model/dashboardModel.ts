@@ -58,7 +58,7 @@ export class DashboardScreenModel {
   private day = 0;
   private reselectAt: number | null = null;
   /** The first start takes the responses already applied instead of fetching. */
-  private answered = false;
+  private preloaded = false;
 
   constructor(private readonly sources: DashboardSources) {
     this.state = new Store(initialDashboardState(sources.now()));
@@ -95,7 +95,7 @@ export class DashboardScreenModel {
     const first = sources.firstAnswers?.() ?? null;
     if (first !== null) {
       // Applied before the first render, so the screen is drawn with them at once.
-      this.answered = true;
+      this.preloaded = true;
       this.times.take(first.getTime);
       this.hijri.take(first.hijri);
     }
@@ -133,8 +133,8 @@ export class DashboardScreenModel {
     const timeString = formatDateTime(now);
     if (timeString !== shown._timeString) this.state.set({ ...shown, _timeString: timeString });
     this.stopTick = this.sources.ticker.subscribe(this._getTime);
-    if (this.answered) {
-      this.answered = false;
+    if (this.preloaded) {
+      this.preloaded = false;
       return;
     }
     void this._getDate();

@@ -7,7 +7,14 @@
  */
 import { ONLINE, type Connection } from './connection';
 import type { JsonValue } from './json';
-import { holdsAt, responseDate, type PersistedName, type PersistedResponses, type ResponseLifetime } from './persisted';
+import {
+  holdsAt,
+  responseDate,
+  type PersistedName,
+  type PersistedResponse,
+  type PersistedResponses,
+  type ResponseLifetime,
+} from './persisted';
 import { Store, type ReadonlyStore } from './store';
 
 /** The timers a lifetime's waits and pauses run on. */
@@ -409,17 +416,19 @@ export class PersistedRequest {
     if (store === null) return null;
     const lifetime = this.owner.lifetime;
     const record = await store.read(this.options.name, this.owner.now());
-    if (lifetime !== this.owner.lifetime || !stillWanted() || record === null) return null;
-    if (!holdsAt(this.options.lifetime, record.for, this.owner.now())) return null;
-    if (!this.options.read(record.body, 'device')) return null;
-    return { for: record.for, at: record.at, persisted: true };
+    if (lifetime !== this.owner.lifetime || !stillWanted()) return null;
+    return this.shownFrom(record);
+  }
+
+  /** A persisted record read into the screen, if it holds now and reads. */
+  private shownFrom(record: PersistedResponse | null): ShownResponse | null {
+    if (record === null || !holdsAt(this.options.lifetime, record.for, this.owner.now())) return null;
+    return this.options.read(record.body, 'device') ? { for: record.for, at: record.at, persisted: true } : null;
   }
 
   private showPersistedNow(): void {
-    const now = this.owner.now();
-    const record = this.owner.persisted?.readNow?.(this.options.name, now) ?? null;
-    if (record === null || !holdsAt(this.options.lifetime, record.for, now)) return;
-    if (this.options.read(record.body, 'device')) this.shownState.set({ for: record.for, at: record.at, persisted: true });
+    const shown = this.shownFrom(this.owner.persisted?.readNow?.(this.options.name, this.owner.now()) ?? null);
+    if (shown !== null) this.shownState.set(shown);
   }
 
   private async showPersistedFirst(): Promise<void> {

@@ -3,7 +3,7 @@
  * by the app's own components for one minute and every window, from the
  * back-end's responses, so the page shows the day's times before any script
  * has run; the app takes the page over with the same responses
- * (pageResponses.ts). Bundled for Node by bundle.js; page.js serves it.
+ * (src/lib/pageResponses.ts). Bundled for Node by bundle.js; page.js serves it.
  */
 import { ServerContainer } from '@react-navigation/native';
 import type { ReactElement } from 'react';
@@ -15,7 +15,7 @@ import { FIRST_SCREEN_FAMILIES } from '../root/fontFiles.web';
 import { MyApp } from '../root/main';
 import fallbacks from '../../fonts/web/fallbacks.json';
 import { setServerClock } from './serverClock';
-import { renderPicturesAsLoaded } from './pictures';
+import { renderPicturesAsLoaded } from '../lib/pagePictures';
 import { BRAND_PRIMARY } from '../lib/theme';
 import { initialDashboardState } from '../model/dashboardState';
 import { applyGetTimeBody } from '../model/prayerSelection';
@@ -26,7 +26,7 @@ import { formatDateTimes } from '../model/timeFormat';
 import { appColumn, MAX_COLUMN_WIDTH, MIN_COLUMN_WIDTH } from '../model/appColumn';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../lib/SizeConfig';
 import { fitLayout, type LayoutClass, type LayoutSample } from './layoutFit';
-import { provideResponses, SSR_PAGE_ID, SSR_RESPONSES_ID, type PageResponses } from './pageResponses';
+import { provideResponses, SSR_PAGE_ID, SSR_RESPONSES_ID, type PageResponses } from '../lib/pageResponses';
 
 /** The page's element ids, for the web host (page.js). */
 export { SSR_PAGE_ID, SSR_RESPONSES_ID };

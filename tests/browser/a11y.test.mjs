@@ -76,14 +76,14 @@ for (const viewport of VIEWPORTS) {
     test('timetable', async () => {
       const page = await openHome(viewport);
       await openTab(page, 'Time Table');
-      await page.getByText('January').first().waitFor();
+      await page.getByRole('button', { name: 'January', exact: true }).waitFor();
       assert.deepEqual(await scan(page), []);
     });
 
     test('side menu', async () => {
       const page = await openHome(viewport);
       await openTab(page, 'Time Table');
-      await page.getByText('January').first().waitFor();
+      await page.getByRole('button', { name: 'January', exact: true }).waitFor();
       await page.getByRole('button', { name: 'Open menu' }).focus();
       await page.keyboard.press('Enter');
       const menu = page.getByRole('dialog', { name: 'Menu' });
@@ -118,7 +118,7 @@ for (const viewport of VIEWPORTS) {
 
 test('every control has a role and a name', async () => {
   const page = await openHome(VIEWPORTS[0]);
-  const shown = { 'Time Table': page.getByText('January'), Info: page.getByText(/Email :/) };
+  const shown = { 'Time Table': page.getByRole('button', { name: 'January', exact: true }), Info: page.getByText(/Email :/) };
   for (const tab of [null, 'Time Table', 'Info']) {
     if (tab) await openTab(page, tab);
     await (tab ? shown[tab] : page.getByRole('list', { name: 'Prayer times' })).first().waitFor();

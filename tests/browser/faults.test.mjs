@@ -55,6 +55,12 @@ async function openHome() {
 
 const tab = (page, label) => page.getByRole('tab', { name: label }).click();
 
+/**
+ * The timetable's first month button. A page left behind is hidden from the accessibility tree
+ * before it is unmounted, so a wait for it to go counts hidden ones too.
+ */
+const monthStrip = (page, includeHidden = false) => page.getByRole('button', { name: 'January', exact: true, includeHidden });
+
 const FETCHED_BY = {
   'Salaah Time': '/portal/masjid_e_tamsel/api/api/getTime',
   'Time Table': '/portal/masjid_e_tamsel/api/api/calendar',
@@ -65,8 +71,9 @@ async function recreate(page, label, other) {
   const fetched = FETCHED_BY[label];
   const before = stack.requestsTo(fetched).length;
   await page.getByRole('tab', { name: other }).click();
-  const gone = label === 'Salaah Time' ? 'ul[aria-label="Prayer times"]' : 'text=January';
-  await page.locator(gone).first().waitFor({ state: 'detached', timeout: 10_000 });
+  // The timetable's month strip, not a date that names the month (the dashboard's, in January).
+  const gone = label === 'Salaah Time' ? page.locator('ul[aria-label="Prayer times"]') : monthStrip(page, true);
+  await gone.first().waitFor({ state: 'detached', timeout: 10_000 });
   await page.getByRole('tab', { name: label }).click();
   await eventually(() => stack.requestsTo(fetched).length > before, `a new ${fetched} after selecting ${label}`);
 }
@@ -149,7 +156,7 @@ describe('calendar', () => {
       stack.setFault('calendar', fault);
       const page = await openHome();
       await tab(page, 'Time Table');
-      await page.getByText('January').first().waitFor();
+      await monthStrip(page).waitFor();
       if (fault === 'hang') await asked(page, 'calendar');
       if (fault !== 'hang' && !WHOLE.has(fault)) await logged(page, /getCalenderData/);
       if (fault === 'oversized') await logged(page, /getCalenderData: BodyTooLargeError/);

@@ -15,7 +15,7 @@ test('the app opens on the home screen with the mock back-end\'s times for the d
   const page = await browser.newPage();
   await page.goto(`${stack.url}/`);
   await page.getByText('Salaah Time').first().waitFor();
-  // From the page the web host drew, or asked for by the app.
+  // From the page the web host rendered, or asked for by the app.
   await page.getByRole('listitem', { name: `ISHA, Prayer Time ${day.jammat_isha},`, exact: false }).first().waitFor();
   await page.waitForFunction(() => document.getElementById('first-screen') === null);
   assert.deepEqual(page.pageErrors, []);

@@ -4,8 +4,8 @@ import { test } from 'node:test';
 import { openJourney } from './harness.mjs';
 
 // The first load on links and fonts that are not there in time: the app
-// draws the day's times whatever its fonts do, and the day's answers are
-// asked for once: in the page the web host drew, or by the page's early
+// draws the day's times whatever its fonts do, and the day's responses are
+// asked for once: in the page the web host rendered, or by the page's early
 // getTime request, which the dashboard takes.
 
 const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';

@@ -183,7 +183,7 @@ test('after a first visit the app starts without network and shows the persisted
   assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'the page is the worker\'s');
   const online = stack.requests.slice(arrivedOffline);
   assert.ok(online.includes('/'), 'the page came from the mock back-end');
-  // The day's answers came in the page the web host drew, or were asked for.
+  // The day's responses came in the page the web host rendered, or were asked for.
   if (!(await page.evaluate(() => document.getElementById('first-screen-responses') !== null))) {
     for (const wanted of [`${API}getTime`, '/v1/gToH']) {
       assert.ok(online.some((r) => r === wanted || r.startsWith(`${wanted}?`)), `${wanted} reached the mock back-end`);

@@ -103,7 +103,7 @@ describe('the program', () => {
       expect(program.lines[0]).toMatch(/^Stand-in back-end listening on http:\/\/127\.0\.0\.1:\d+$/);
       expect((await program.get(`${API}contact_us`)).status).toBe(200);
       // The log line may reach us just after the response.
-      // Only request lines count here: the web host may also say whether it draws the first screen.
+      // Only request lines count here: the web host may also say whether it renders the first screen.
       const requests = () => program.lines.slice(1).filter((/** @type {string} */ line) => !line.startsWith('First screen:'));
       for (let tries = 0; requests().length < 1 && tries < 100; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));

@@ -6,7 +6,7 @@ import type { Connection } from '../../model/connection';
 import { DashboardScreenModel, type DashboardSources } from '../../model/dashboardModel';
 import type { DashboardState } from '../../model/dashboardState';
 import type { ReadonlyStore } from '../../model/store';
-import { takePageResponses } from '../../ssr/pageResponses';
+import { takePageResponses } from '../../lib/pageResponses';
 import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
 

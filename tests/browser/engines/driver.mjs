@@ -489,7 +489,11 @@ export async function launchEngine(name, { timezoneId = 'Europe/London' } = {}) 
   const launched = await LAUNCHERS[name]({ timezoneId });
   return {
     name,
-    /** Whether `setOffline` works in this engine: not in WebKit, whose classic WebDriver has no network control. */
+    /**
+     * Whether `setOffline` works in this engine: not in WebKit, whose classic
+     * WebDriver has no network control. Firefox's holds for the page's own
+     * requests, not for those of its service worker.
+     */
     canGoOffline: launched.canGoOffline,
     /** Opens a page whose window is `width` × `height`. */
     async newPage({ width, height }) {

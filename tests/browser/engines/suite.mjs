@@ -303,8 +303,13 @@ export function engineSuite(name) {
       await dayShown(page);
       assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true, 'the page is the worker\'s');
 
-      // The engine's own offline mode where its driver has one; else the host stops answering.
-      const offline = (value) => (engine.canGoOffline ? page.setOffline(value) : network.setCut(value));
+      // The engine's own offline mode where its driver has one, and the host
+      // stops answering too: Firefox's offline mode holds for the page's own
+      // requests, not for its service worker's.
+      const offline = async (value) => {
+        if (engine.canGoOffline) await page.setOffline(value);
+        network.setCut(value);
+      };
       await offline(true);
       try {
         await page.reload();
@@ -346,8 +351,9 @@ export function engineSuite(name) {
 }
 
 /**
- * The host's side of the network for an engine whose driver cannot take the
- * page offline: while cut, the app's server drops every connection, open or new.
+ * The host's side of the network, for what an engine's offline mode leaves
+ * connected (WebKit's driver has none): while cut, the app's server drops
+ * every connection, open or new.
  */
 function hostNetwork(server) {
   const open = new Set();
