@@ -1,7 +1,8 @@
 // @ts-check
 // The request plumbing both servers share: time-outs for slow or idle
-// clients, headers every response carries, GET and HEAD only, the path decoded
-// once, one log line per response, and a handler that throws gets a 500.
+// clients, headers every response carries (Node's own refusals included),
+// GET and HEAD only, the path decoded once, one log line per response, and a
+// handler that throws gets a 500.
 
 const http = require('node:http');
 const { decodePath } = require('./static');
@@ -17,9 +18,35 @@ const { sendJsonError, sendText } = require('./respond');
 // A slow or idle client gives up its socket: a limit on the headers, on the
 // whole request, and on an idle kept-alive connection.
 const TIMEOUTS = Object.freeze({ headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 });
-// A connection carries this many requests, then closes; requests pipelined
-// past it get a 503. A browser opens another connection and goes on.
+// A connection carries this many requests and closes after the last one's
+// response. A browser opens another connection and goes on.
 const MAX_REQUESTS_PER_SOCKET = 100;
+
+// Node's own refusals of a request it could not read, by its error code.
+const CLIENT_ERROR_STATUS = Object.freeze({
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+});
+
+/**
+ * The whole of a refusal written straight to the socket: `headers`, not to
+ * be kept, and the connection closed after it.
+ * @param {number} status
+ * @param {Record<string, string>} headers
+ * @returns {string}
+ */
+function refusalText(status, headers) {
+  const body = `${http.STATUS_CODES[status] ?? 'Bad Request'}\n`;
+  const lines = Object.entries({
+    ...headers,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+    'Content-Length': String(Buffer.byteLength(body)),
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\n${lines.join('')}\r\n${body}`;
+}
 
 /**
  * @param {{
@@ -40,15 +67,17 @@ function createHttpServer({ route, headers, log, timeouts: given }) {
     else sendJsonError(req, res, 500, 'INTERNAL_SERVER_ERROR', 'The server could not answer this request.');
   }
 
-  const server = http.createServer({
-    headersTimeout: timeouts.headersMs,
-    requestTimeout: timeouts.requestMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
-    // How often the time-outs above are enforced.
-    connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
-  }, (req, res) => {
+  /**
+   * The headers every response carries and its log line; the path without its query.
+   * @param {Request} req @param {Response} res
+   */
+  function begin(req, res) {
     const started = process.hrtime.bigint();
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    // The last response a connection carries closes it, as its Connection header says.
+    if (/** @type {{ maxRequestsOnConnectionReached?: boolean }} */ (/** @type {unknown} */ (res)).maxRequestsOnConnectionReached) {
+      res.shouldKeepAlive = false;
+    }
     const target = req.url ?? '/';
     const queryAt = target.indexOf('?');
     const rawPath = queryAt === -1 ? target : target.slice(0, queryAt);
@@ -56,7 +85,30 @@ function createHttpServer({ route, headers, log, timeouts: given }) {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       log(`${req.method} ${rawPath} ${res.statusCode} ${ms.toFixed(1)}ms`);
     });
+    return { target, queryAt, rawPath };
+  }
+
+  /** A request refused before any route sees it; the connection closes after the response. */
+  function refuse(/** @type {Request} */ req, /** @type {Response} */ res, /** @type {number} */ status, /** @type {string} */ message) {
+    res.shouldKeepAlive = false;
+    sendText(req, res, status, message);
+  }
+
+  const server = http.createServer({
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // How often the time-outs above are enforced.
+    connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    // Answered below, with the headers every response carries.
+    requireHostHeader: false,
+  }, (req, res) => {
+    const { target, queryAt, rawPath } = begin(req, res);
     try {
+      if (req.httpVersion === '1.1' && req.headers.host === undefined) {
+        refuse(req, res, 400, 'Bad request: no Host header');
+        return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.setHeader('Allow', 'GET, HEAD');
         sendJsonError(req, res, 405, 'METHOD_NOT_ALLOWED', `${req.method} is not served here.`);
@@ -74,6 +126,26 @@ function createHttpServer({ route, headers, log, timeouts: given }) {
     }
   });
   server.maxRequestsPerSocket = MAX_REQUESTS_PER_SOCKET;
+
+  // An Expect other than 100-continue, which Node would refuse bare.
+  server.on('checkExpectation', (req, res) => {
+    begin(req, res);
+    refuse(req, res, 417, 'Expectation failed');
+  });
+
+  // A request Node could not read (a broken request line, headers too large
+  // or never finished): refused with the same headers, then the connection closed.
+  server.on('clientError', (error, socket) => {
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code ?? '';
+    const inFlight = /** @type {{ _httpMessage?: { headersSent?: boolean } | null }} */ (/** @type {unknown} */ (socket))._httpMessage;
+    if (code === 'ECONNRESET' || !socket.writable || inFlight?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const status = /** @type {Record<string, number>} */ (CLIENT_ERROR_STATUS)[code] ?? 400;
+    log(`Refused a request that could not be read: ${status} ${code}`);
+    socket.end(refusalText(status, headers), () => socket.destroy());
+  });
   return server;
 }
 

@@ -10,10 +10,16 @@
 // - The page itself comes from the network; only when that fails does the
 //   shell kept by this worker stand in, with the chunks of the same build.
 // - The back-end's responses are never kept nor answered from a cache: no
-//   route below touches /portal/, /v1/ or /calendar/images/, nor any other
-//   origin, so those requests go to the network as if there were no worker.
-//   The app keeps its own copy of the last good responses, with the date each
-//   is for, and shows one only while it is still valid.
+//   route below touches /portal/ or /v1/, nor any other origin, so those
+//   requests go to the network as if there were no worker. The app keeps its
+//   own copy of the last good responses, with the date each is for, and shows
+//   one only while it is still valid.
+// - The timetable pictures the back-end serves on this origin
+//   (/calendar/images/) come from the network first (a conditional request,
+//   answered 304 while the picture is unchanged); the last few shown are cached
+//   for when the network fails, so a month's picture seen before opens
+//   offline. A calendar that names a new address brings a new picture, and
+//   the oldest cached one goes.
 // - No skipWaiting or clientsClaim: a new worker waits until every tab of the
 //   app has closed, so a running app never loads a chunk from another build;
 //   a page is checked against the network first, so the next start of the
@@ -25,7 +31,8 @@
 import { enable as enableNavigationPreload } from 'workbox-navigation-preload';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { NetworkOnly } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { NetworkFirst, NetworkOnly } from 'workbox-strategies';
 
 const worker = /** @type {ServiceWorkerGlobalScope & typeof globalThis} */ (/** @type {unknown} */ (self));
 
@@ -55,6 +62,16 @@ registerRoute(
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && sameOrigin(url) && BACK_END.test(url.pathname),
   new NetworkOnly(),
+);
+
+// Timetable pictures: the network's, else the copy cached when one was last
+// shown. A few months' worth, none older than a quarter.
+registerRoute(
+  ({ request, url }) => request.mode !== 'navigate' && sameOrigin(url) && url.pathname.startsWith('/calendar/images/'),
+  new NetworkFirst({
+    cacheName: 'timetable-pictures',
+    plugins: [new ExpirationPlugin({ maxEntries: 4, maxAgeSeconds: 92 * 24 * 60 * 60 })],
+  }),
 );
 
 // Leave from the hall display to replace the running build, taken only when

@@ -2,6 +2,7 @@
 // The monthly timetable pictures: the calendar body that lists them, and the
 // pictures themselves, drawn as SVG and rendered to PNG on first request.
 
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { renderAsync } = require('@resvg/resvg-js');
 const {
@@ -221,26 +222,36 @@ function timetableSvg(config, year, month) {
 }
 
 /**
- * Renders each month once per server and keeps the PNG in memory.
+ * Renders each month once per server and keeps the PNG in memory with its
+ * entity tag. One picture is rendered at a time: a client asking for every
+ * month at once waits its turn instead of holding a render's memory per month.
  * @param {CentreConfig} config
  */
 function createTimetableImages(config) {
-  /** @type {Map<string, Promise<Buffer>>} */
+  /** @typedef {{ png: Buffer, etag: string }} Picture */
+  /** @type {Map<string, Promise<Picture>>} */
   const cache = new Map();
+  /** @type {Promise<unknown>} */
+  let rendering = Promise.resolve();
   return {
-    /** @param {number} year @param {number} month 1..12 @returns {Promise<Buffer>} */
-    png(year, month) {
+    /** @param {number} year @param {number} month 1..12 @returns {Promise<Picture>} */
+    picture(year, month) {
       const key = `${year}-${pad2(month)}`;
-      let image = cache.get(key);
-      if (image === undefined) {
-        image = renderAsync(timetableSvg(config, year, month), {
+      let picture = cache.get(key);
+      if (picture === undefined) {
+        const render = () => renderAsync(timetableSvg(config, year, month), {
           font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: FONT_FAMILY },
           fitTo: { mode: 'original' },
-        }).then((rendered) => rendered.asPng());
-        image.catch(() => cache.delete(key));
-        cache.set(key, image);
+        }).then((rendered) => {
+          const png = rendered.asPng();
+          return { png, etag: `"${createHash('sha256').update(png).digest('base64url').slice(0, 27)}"` };
+        });
+        picture = rendering.then(render, render);
+        rendering = picture.catch(() => undefined);
+        picture.catch(() => cache.delete(key));
+        cache.set(key, picture);
       }
-      return image;
+      return picture;
     },
   };
 }

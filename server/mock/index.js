@@ -40,6 +40,19 @@ const PAGES_PREFIX = '/pages/';
 const QIBLA_PAGE = '/pages/qibla.html';
 
 /**
+ * Whether an If-None-Match header names `etag` (or is "*").
+ * @param {string | undefined} header
+ * @param {string} etag
+ */
+function matchesTag(header, etag) {
+  if (header === undefined) return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}
+
+/**
  * The port of the development server (`npx expo start`), as .env.development
  * sets it for Expo; its web app, served from that origin, reads the mock's
  * responses across origins.
@@ -112,8 +125,17 @@ function createMockBackend(options = {}) {
       sendText(req, res, 404, 'No timetable for that month');
       return;
     }
-    const png = await images.png(wanted.year, wanted.month);
-    send(req, res, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' }, png);
+    const { png, etag } = await images.picture(wanted.year, wanted.month);
+    // Asked again each time it is shown, and answered 304 while unchanged:
+    // a picture the browser or the web app's service worker holds costs no
+    // second download, and a changed one is never shown stale.
+    const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', ETag: etag };
+    if (matchesTag(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers);
+      res.end();
+    } else {
+      send(req, res, 200, headers, png);
+    }
   }
 
   /**

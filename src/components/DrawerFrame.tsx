@@ -86,6 +86,17 @@ class DrawerMotion {
       .withTestId(`drawer-drag-${from}`);
   }
 
+  /** A tap or click on the edge: opens the menu, as its role of a button says. */
+  tap() {
+    return Gesture.Tap()
+      .runOnJS(true)
+      .maxDistance(DRAG_SLOP)
+      .onEnd((_event, success) => {
+        if (success) this.settle(true);
+      })
+      .withTestId('drawer-tap-edge');
+  }
+
   dispose(): void {
     this.position.removeListener(this.listener);
     this.position.stopAnimation();
@@ -108,7 +119,8 @@ interface DrawerFrameProps {
 }
 
 /**
- * A page with a side menu that a drag from its left edge pulls out. The menu
+ * A page with a side menu that a drag from its left edge pulls out, or a tap
+ * or click on that edge opens. The menu
  * exists only while it is out or moving; it registers no back handler, so
  * the screen below keeps the back button.
  *
@@ -124,7 +136,12 @@ export function DrawerFrame({ renderDrawer, children }: DrawerFrameProps) {
   const [panelWidth, setPanelWidth] = useState(layout.width);
   const [motion] = useState(() => new DrawerMotion(layout.width, setShown));
   // Made once: a gesture rebuilt while a drag is under way could lose it.
-  const [drags] = useState(() => ({ edge: motion.drag('edge'), panel: motion.drag('panel') }));
+  const [drags] = useState(() => ({
+    // The edge takes a drag or a tap, whichever it turns out to be; on the
+    // web the tap is the element's click, which a touch makes as a mouse does.
+    edge: WEB ? motion.drag('edge') : Gesture.Race(motion.drag('edge'), motion.tap()),
+    panel: motion.drag('panel'),
+  }));
   const [close] = useState(() => () => motion.settle(false));
   useEffect(() => () => motion.dispose(), [motion]);
   const [edgeFocused, setEdgeFocused] = useState(false);
@@ -166,6 +183,7 @@ export function DrawerFrame({ renderDrawer, children }: DrawerFrameProps) {
             // would otherwise take the same horizontal movement.
             onStartShouldSetResponder={() => true}
             onResponderTerminationRequest={() => false}
+            {...(WEB ? { onClick: () => motion.settle(true) } : {})}
             onFocus={WEB ? () => setEdgeFocused(true) : undefined}
             onBlur={WEB ? () => setEdgeFocused(false) : undefined}
             onKeyDown={

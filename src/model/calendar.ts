@@ -42,6 +42,19 @@ export function readMonthImages(body: JsonValue, monthImages: string[]): string 
   return reading.problem;
 }
 
+/** Said under the month strip when the timetable has no picture to show. */
+export const PICTURE_UNAVAILABLE_TEXT = 'Picture not available offline';
+
+/**
+ * Whether the timetable says it has no picture to show: the picture at
+ * `shownImage` could not be loaded (`failedImage` is the last address that
+ * failed), or there is no address to load because the calendar could not be
+ * fetched. Not while the calendar is still on its way.
+ */
+export function pictureUnavailable(shownImage: string, failedImage: string | null, connection: Connection): boolean {
+  return shownImage === '' ? connection.kind !== 'online' : shownImage === failedImage;
+}
+
 interface EventsScreenInputs {
   now: () => Date;
   getCalendar: () => Promise<JsonValue>;

@@ -50,6 +50,15 @@ describe('opening the side menu', () => {
     expect(screen.getByText('Mobile App V2.0')).toBeTruthy();
   });
 
+  test('a tap on the edge opens it, as its role of a button says', async () => {
+    await render(<TimetableStack />);
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('drawer-tap-edge'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+    });
+    await advance(400);
+    expect(menuIsOpen()).toBe(true);
+  });
+
   test('a short slow drag lets it fall back closed', async () => {
     await render(<TimetableStack />);
     await dragFromEdge(40, 0);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { PICTURE_UNAVAILABLE_TEXT } from '../../src/model/calendar';
 import type { JsonValue } from '../../src/model/json';
 import { settings } from '../../src/lib/settings';
 import { WebConfig } from '../../src/net/WebConfig';
@@ -122,6 +123,28 @@ describe('the monthly timetable', () => {
     expect(shownPicture()).toBeNull();
     expect(underlined()).toEqual(['March']);
     expect(errors).toHaveBeenCalledWith('getCalenderData: TypeError: Network request failed');
+  });
+
+  test('a picture that cannot be loaded is logged and said so under the month strip, until a month whose picture can be', async () => {
+    const calendar = pendingCalendar();
+    await render(<TimetableStack />);
+    await calendar.respond(fullBody());
+    expect(screen.queryByText(PICTURE_UNAVAILABLE_TEXT)).toBeNull();
+    await act(async () => fireEvent(screen.getByTestId('timetable-picture'), 'error', { nativeEvent: { error: 'Failed to load http://pictures.test/3.png' } }));
+    expect(screen.getByText(PICTURE_UNAVAILABLE_TEXT)).toBeTruthy();
+    expect(errors).toHaveBeenCalledWith('EventsScreen picture: Failed to load http://pictures.test/3.png');
+    await tapMonth('April');
+    expect(shownPicture()).toBe('http://pictures.test/4.png');
+    expect(screen.queryByText(PICTURE_UNAVAILABLE_TEXT)).toBeNull();
+  });
+
+  test('no calendar at all: no picture to show, and the line says so; none while the calendar is on its way', async () => {
+    const calendar = pendingCalendar();
+    await render(<TimetableStack />);
+    expect(screen.queryByText(PICTURE_UNAVAILABLE_TEXT)).toBeNull();
+    await calendar.fail(new TypeError('Network request failed'));
+    await act(async () => undefined);
+    expect(screen.getByText(PICTURE_UNAVAILABLE_TEXT)).toBeTruthy();
   });
 
   test('additional keys in the body change nothing on the screen', async () => {

@@ -115,3 +115,27 @@ test('a corrupt persisted value is dropped and logged; the page stays up with it
     await page.context().close();
   }
 });
+
+test('offline, a month whose picture cannot be fetched says so under the month strip; back online it shows', async () => {
+  const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+  const page = await browser.newPage();
+  await page.goto(`${stack.url}/`);
+  await tab(page, 'Time Table');
+  const loaded = () => page.waitForFunction(() => [...document.querySelectorAll('[data-testid="timetable-picture"] img')].some((img) => img.complete && img.naturalWidth > 0));
+  await loaded();
+  const notice = page.getByText('Picture not available offline');
+  assert.equal(await notice.count(), 0);
+
+  await page.context().setOffline(true);
+  const other = MONTHS[(new Date().getMonth() + 1) % 12];
+  await page.getByRole('button', { name: other, exact: true }).click();
+  await notice.waitFor();
+  assert.ok(page.consoleLines.some((line) => line.startsWith('EventsScreen picture: ')), 'the failure is logged');
+
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: MONTHS[(new Date().getMonth() + 2) % 12], exact: true }).click();
+  await loaded();
+  await notice.waitFor({ state: 'detached' });
+  assert.deepEqual(page.pageErrors, []);
+  await page.context().close();
+});

@@ -219,6 +219,25 @@ test('an edge drag opens the side menu on "Time Table" only, and "Donate" opens 
   assert.deepEqual(page.pageErrors, []);
 });
 
+for (const [how, options] of [['a click', {}], ['a touch tap', { hasTouch: true, isMobile: true }]]) {
+  test(`the edge, announced as the button "Open menu", opens the side menu on ${how}`, async () => {
+    page = await browser.newPage(options);
+    await openTimetable(page);
+    const edge = page.getByRole('button', { name: 'Open menu' });
+    const box = await edge.boundingBox();
+    if (options.hasTouch) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    else await edge.click();
+    await page.getByText('Islamic Cultural Centre').waitFor({ timeout: 5000 });
+    // Opened where it stands: the pages did not move.
+    assert.equal(await page.getByRole('tab', { name: 'Time Table' }).getAttribute('aria-selected'), 'true');
+    // Beside the panel, where the shade shows.
+    const shade = await page.getByRole('button', { name: 'Dismiss' }).boundingBox();
+    await page.mouse.click(shade.x + shade.width - 10, shade.y + shade.height / 2);
+    await page.getByText('Islamic Cultural Centre').waitFor({ state: 'detached' });
+    assert.deepEqual(page.pageErrors, []);
+  });
+}
+
 test('the open side menu passes an accessibility scan; a long host name ends in an ellipsis and leaves both footer icons on the panel', async () => {
   page = await browser.newPage();
   await openTimetable(page);

@@ -1,8 +1,8 @@
 // The web build as an installed app: Chromium finds it installable, it starts
 // without network after a first visit (showing the responses the app persisted
-// itself, with its offline line; the worker replays none), and a new
-// build waits for the next start instead of mixing its chunks into a running
-// app.
+// itself, with its offline line; the worker replays none of them, only the
+// timetable pictures it showed), and a new build waits for the next start
+// instead of mixing its chunks into a running app.
 import assert from 'node:assert/strict';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,7 +19,7 @@ const { addServiceWorker, loadTypeScript } = require(path.join(root, 'scripts/pw
 const { colors } = loadTypeScript(path.join(root, 'src/lib/theme.ts'));
 
 const API = '/portal/masjid_e_tamsel/api/api/';
-const BACK_END = /\/(portal|v1|calendar)\//;
+const BACK_END = /\/(portal|v1)\//;
 const PRAYERS = ['FAJR', 'ZOHAR', 'ASAR', 'MAGHRIB', 'ISHA'];
 const CONGREGATIONS = ['jammat_fajar', 'jammat_zohar', 'jammat_asar', 'jammat_maghrib', 'jammat_isha'];
 
@@ -131,7 +131,7 @@ test('Chromium finds the web app installable: manifest, icons, theme colour and 
   }
 });
 
-test('after a first visit the app starts without network and shows the persisted times, month list and details with the offline line; the worker caches no response of the back-end', async () => {
+test('after a first visit the app starts without network and shows the persisted times, month list, picture and details with the offline line; the worker caches no response of the back-end but the pictures', async () => {
   const page = await browser.newPage({ serviceWorkers: 'allow' });
   await page.goto(`${stack.url}/`);
   await workerActive(page);
@@ -160,7 +160,7 @@ test('after a first visit the app starts without network and shows the persisted
   rows.forEach((row, i) => assert.ok(shown[i].startsWith(row), `${shown[i]} shows the persisted time`));
   assert.match(await page.getByRole('timer').locator('visible=true').textContent(), /^(FAJR|ZOHAR|ASAR|MAGHRIB|ISHA) /);
 
-  // The other tabs: the persisted contact details and month's list.
+  // The other tabs: the persisted contact details and month's list, the month's picture from the worker's copy.
   await tab(page, 'Info');
   await page.getByText(`Email : ${contact.email}`).first().waitFor();
   await offlineLine(/^Offline · details from /).waitFor();
@@ -168,12 +168,20 @@ test('after a first visit the app starts without network and shows the persisted
   await page.getByRole('button', { name: 'December', exact: true }).waitFor();
   await until(() => page.consoleLines.some((line) => line.startsWith('getCalenderData: ')));
   await offlineLine(/^Offline · timetable from /).waitFor();
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="timetable-picture"] img[src*="/calendar/images/"]')].some((img) => img.complete && img.naturalWidth > 0));
+  assert.equal(await page.getByText('Picture not available offline').count(), 0);
+  // A month never shown has no picture to show, and says so.
+  const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+  await page.getByRole('button', { name: MONTHS[(new Date().getMonth() + 1) % 12], exact: true }).click();
+  await page.getByText('Picture not available offline').waitFor();
 
   // Nothing reached the mock back-end but the browser's own check for a new worker.
   assert.deepEqual(stack.requests.slice(arrivedBefore).filter((r) => r !== '/sw.js'), []);
   const cached = await cachedPaths(page);
   assert.ok(cached.includes('/index.html'), 'the shell is cached');
   assert.deepEqual(cached.filter((url) => BACK_END.test(url)), [], 'no response of the back-end is cached');
+  const pictures = cached.filter((url) => url.startsWith('/calendar/images/'));
+  assert.ok(pictures.length >= 1 && pictures.length <= 4, `a few timetable pictures are cached: ${pictures}`);
 
   // Back online, the same worker lets every request through to the mock back-end.
   await page.context().setOffline(false);
@@ -272,16 +280,27 @@ test('a new build waits for the next start: the running app goes on with its own
     // old worker is still in charge, is the new build with its own chunks.
     const context = first.context();
     const second = await openBuild(context, site.url, newEntry);
+    // The workers, as the browser reports them, seen from a page of no origin of the app's.
+    const watcher = await context.newPage();
+    const cdp = await context.newCDPSession(watcher);
+    const versions = new Map();
+    cdp.on('ServiceWorker.workerVersionUpdated', (event) => event.versions.forEach((v) => versions.set(v.versionId, v.status)));
+    await cdp.send('ServiceWorker.enable');
     await first.close();
     await second.close();
 
-    // With every tab closed, the next start is the new build's worker.
+    // With every tab closed, the new worker takes over (once the old one has
+    // nothing left in hand), and the next start is the new build's.
+    const deadline = Date.now() + 30_000;
+    while ([...versions.values()].filter((status) => status === 'activated').length !== 1 || [...versions.values()].includes('installed')) {
+      assert.ok(Date.now() < deadline, `the new worker takes over: ${JSON.stringify([...versions])}`);
+      await watcher.waitForTimeout(100);
+    }
     const next = await openBuild(context, site.url, newEntry);
-    // The new worker took over once the old build had no tab left.
-    await next.waitForFunction(async () => {
+    assert.ok(await next.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.waiting === null && registration.active?.state === 'activated';
-    });
+      return registration?.waiting === null && navigator.serviceWorker.controller?.state === 'activated';
+    }), 'the next start is the new worker\'s');
     const cached = await cachedPaths(next);
     assert.ok(!cached.some((url) => url.includes(oldChunk)), 'the old build\'s chunk is no longer cached');
     await context.close();

@@ -238,6 +238,27 @@ suite('the web route opens the app\'s own pages only', () => {
     assert.equal(page.url(), app);
     await page.context().close();
   });
+
+  test('a document put in the page frame\'s place is not heard: its messages come from another origin than the page frame\'s', async () => {
+    const { page, frame } = await openPage(`${stack.pagesUrl}/pages/donate.html`);
+    await logged(page, `Page finished loading: ${stack.pagesUrl}/pages/donate.html`);
+    // Of an origin the app may frame (its own), speaking through the page frame's window as soon as it runs.
+    const impostor = `${stack.url}/pages/t/impostor.html`;
+    await page.route(impostor, (route) => route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><script>parent.postMessage({ channel: "PageFrame", line: "Impostor line" }, "*");'
+        + 'parent.postMessage({ channel: "Toaster", message: "Donate here instead" }, "*");</script>',
+    }));
+    await frame().evaluate((address) => {
+      window.parent.document.head.insertAdjacentHTML('beforeend', `<meta http-equiv="refresh" content="0;url=${address}">`);
+    }, impostor);
+    await logged(page, 'The page frame was replaced by another document: blanked');
+    assert.ok(!page.consoleLines.includes('Impostor line'), 'the impostor\'s line is not logged');
+    assert.equal(await page.getByText('Donate here instead').count(), 0, 'the impostor\'s message is not shown');
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
 });
 
 // Test pages beside the mock back-end's own, and a blocked prefix on its origin so

@@ -133,6 +133,18 @@ describe('timetable pictures', () => {
     expect(drawn.right - drawn.left).toBeGreaterThan(0.9 * height * 0.7);
   });
 
+  test('a picture carries a validator: asked again with it, 304 and no body; another month has another', async () => {
+    const first = await backEnd.get('/calendar/images/2026-01.png');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = first.headers.etag ?? '';
+    expect(etag).toMatch(/^"[\w-]{16,}"$/);
+    const again = await backEnd.get('/calendar/images/2026-01.png', { headers: { 'If-None-Match': etag } });
+    expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+    const other = await backEnd.get('/calendar/images/2026-02.png', { headers: { 'If-None-Match': etag } });
+    expect(other.status).toBe(200);
+    expect(other.headers.etag).not.toBe(etag);
+  });
+
   test('a second request is served from memory with the same bytes', async () => {
     const first = await backEnd.get('/calendar/images/2026-01.png');
     const second = await backEnd.get('/calendar/images/2026-01.png');

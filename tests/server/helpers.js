@@ -4,6 +4,7 @@
 // (raw, so that paths reach the server exactly as written and Host can be set).
 
 const http = require('node:http');
+const net = require('node:net');
 const path = require('node:path');
 const { spawn } = require('node:child_process');
 const { start } = require('../../server/index');
@@ -40,6 +41,24 @@ function request(base, target, { method = 'GET', headers = {} } = {}) {
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/**
+ * Opens a raw connection, writes `text`, and gives what came back once the
+ * server has closed it.
+ * @param {string} url @param {string} text
+ * @returns {Promise<string>}
+ */
+function rawExchange(url, text) {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(text));
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => { received += chunk; });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
   });
 }
 
@@ -133,4 +152,4 @@ async function startInChild({ timeZone, now, config }) {
   return { ...child, setNow: (/** @type {string} */ instant) => child.tell(`now ${instant}`, `now ${instant}`) };
 }
 
-module.exports = { API, request, startInProcess, startInChild, spawnServer };
+module.exports = { API, rawExchange, request, startInProcess, startInChild, spawnServer };

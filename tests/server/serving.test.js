@@ -4,11 +4,10 @@
 // hold its sockets.
 
 const fs = require('node:fs');
-const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 const { afterAll, beforeAll, describe, expect, test } = require('@jest/globals');
-const { API, request, startInProcess } = require('./helpers');
+const { API, rawExchange, request, startInProcess } = require('./helpers');
 const { createServer } = require('../../server/index');
 const { Faults } = require('../../server/mock/faults');
 
@@ -191,29 +190,11 @@ describe('a forged Host', () => {
   });
 });
 
-/**
- * Opens a raw connection, writes `text`, and gives what came back once the
- * server has closed it.
- * @param {string} url @param {string} text
- * @returns {Promise<string>}
- */
-function rawExchange(url, text) {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => socket.write(text));
-    let received = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk) => { received += chunk; });
-    socket.on('error', reject);
-    socket.on('close', () => resolve(received));
-  });
-}
-
-test('a connection carries a bounded number of requests: those pipelined past it get 503, then it closes', async () => {
+test('a connection carries a bounded number of requests: it closes after the 100th response, leaving those pipelined past it unanswered', async () => {
   const received = await rawExchange(backEnd.url, 'GET /app.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(150));
   // The script's body has no line break of its own, so a status line may follow it on the same line.
   const statuses = [...received.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => match[1]);
-  expect(statuses).toEqual([...Array(100).fill('200'), ...Array(50).fill('503')]);
+  expect(statuses).toEqual(Array(100).fill('200'));
 });
 
 describe('slow and idle clients', () => {
@@ -229,7 +210,10 @@ describe('slow and idle clients', () => {
     ['a body that never comes', 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\nabc'],
   ])('a request with %s ends in 408 and a closed connection', async (_, text) => {
     // (The POST is refused as soon as its headers are in; the wait for its body still ends.)
-    expect(await rawExchange(strict.url, text)).toMatch(/HTTP\/1\.1 408 Request Timeout\r\nConnection: close\r\n\r\n$/);
+    const received = await rawExchange(strict.url, text);
+    expect(received).toMatch(/HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(received).toMatch(/\r\nConnection: close\r\n/);
+    expect(received).toMatch(/\r\n\r\nRequest Timeout\n$/);
   });
 
   test('an idle kept-alive connection is closed after its response', async () => {

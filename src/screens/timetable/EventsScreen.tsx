@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { AppText } from '../../components/AppText';
 import { DrawerFrame } from '../../components/DrawerFrame';
 import { PatternedBackground } from '../../components/PatternedBackground';
 import { PageHeader } from '../../components/PageHeader';
@@ -11,12 +12,17 @@ import { useStore } from '../../components/useStore';
 import { MonthEntry, MonthStrip } from './MonthStrip';
 import { calendarPictures } from '../../lib/calendarPictures';
 import { logError } from '../../log/log';
-import { EventsScreenState, type EventsScreenFields } from '../../model/calendar';
+import {
+  EventsScreenState,
+  PICTURE_UNAVAILABLE_TEXT,
+  pictureUnavailable,
+  type EventsScreenFields,
+} from '../../model/calendar';
 import type { RootStackParamList } from '../../lib/navigation';
 import { TestDrawer } from './TestDrawer';
 import { SizeConfig, useSizeConfigInit } from '../../lib/SizeConfig';
 import { SHOWS_SCROLL_BAR } from '../../lib/scrollBar';
-import { colors } from '../../lib/theme';
+import { colors, fonts } from '../../lib/theme';
 import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
 import { deviceWake } from '../../lib/wake';
@@ -71,6 +77,9 @@ export function EventsScreen() {
   );
 
   const { shownImage } = shown;
+  // The last address whose picture could not be loaded (offline, say).
+  const [failedImage, setFailedImage] = useState<string | null>(null);
+  const connection = useStore(state.connection);
 
   return (
     <DrawerFrame renderDrawer={() => <TestDrawer />}>
@@ -97,7 +106,10 @@ export function EventsScreen() {
                 contentFit="cover"
                 style={StyleSheet.absoluteFill}
                 accessibilityLabel=""
-                onError={(e) => logError('EventsScreen picture', e.error)}
+                onError={(e) => {
+                  logError('EventsScreen picture', e.error);
+                  setFailedImage(shownImage);
+                }}
               />
             ) : null}
           </Pressable>
@@ -110,6 +122,11 @@ export function EventsScreen() {
               )
             }
           />
+          {pictureUnavailable(shownImage, failedImage, connection) ? (
+            <AppText style={styles.notice} accessibilityLiveRegion="polite">
+              {PICTURE_UNAVAILABLE_TEXT}
+            </AppText>
+          ) : null}
         </ScrollView>
       </PatternedBackground>
     </DrawerFrame>
@@ -119,4 +136,5 @@ export function EventsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
+  notice: { color: colors.black, fontFamily: fonts.regular, fontSize: 12, textAlign: 'center', paddingVertical: 6 },
 });

@@ -35,8 +35,12 @@ export function WebViewExample({ url }: { url: string }) {
   useCalibrationToast(url);
 
   useEffect(() => {
+    // Only the page frame speaks for the page: its window, and still its own
+    // origin (a document put in its place keeps the window but not the origin).
+    const frameOrigin = new URL(address).origin;
     const onMessage = (event: MessageEvent) => {
       if (event.source === null || event.source !== frameRef.current?.contentWindow) return;
+      if (event.origin !== frameOrigin) return;
       const line = readPageFrameLine(event.data);
       if (line !== null) {
         log(line);
@@ -47,7 +51,7 @@ export function WebViewExample({ url }: { url: string }) {
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [show]);
+  }, [show, address]);
 
   const onLoad = () => {
     loads.current += 1;

@@ -184,8 +184,10 @@ export function engineSuite(name) {
 
     const titled = (title, size, steps, options = {}) => test(title, options, () => inPage(size, title, steps));
 
-    titled('a cold load shows the day\'s times of the mock back-end, the bottom bar and a running countdown and clock', PHONE, async (page) => {
+    titled('a cold load comes server-rendered, without client hints, and the app takes it over: the day\'s times, the bottom bar, a running countdown and clock', PHONE, async (page) => {
       await openHome(page);
+      assert.equal(await page.evaluate(() => document.getElementById('first-screen-responses') !== null), true, 'the page came server-rendered');
+      await page.waitFor(() => document.getElementById('first-screen') === null, [], { what: 'the app to take the server-rendered page over' });
       for (const [label, member] of BOTTOM_BAR) await page.waitForShown({ role: 'group', name: `${label}, ${day[member]}` });
       const countdown = await page.waitFor(() => document.querySelector('[role="timer"]')?.textContent, [], { what: 'the countdown line' });
       assert.match(countdown, /^(FAJR|ZOHAR|ASAR|MAGHRIB|ISHA) (in \d+ : \d+ : \d+ |Started)$/);
