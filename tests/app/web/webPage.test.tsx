@@ -12,10 +12,11 @@ import { draw } from './setup';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
 
-const DONATE = 'https://pages.example.org/pages/donate.html';
+const PAGES_ORIGIN = 'https://pages.example.org';
+const DONATE = `${PAGES_ORIGIN}/pages/donate.html`;
 
 async function openPage() {
-  settings.pagesBaseUrl = 'https://pages.example.org';
+  settings.pagesBaseUrl = PAGES_ORIGIN;
   const drawn = await draw(<WebViewExample url={DONATE} />);
   const frame = drawn.container.querySelector('iframe')!;
   return { ...drawn, frame };
@@ -31,14 +32,15 @@ test('the page frame is framed sandboxed: scripts, its own origin and forms; no 
 });
 
 test.each([
-  ['the page frame', (frame: HTMLIFrameElement) => frame.contentWindow, true],
-  ['the app itself', () => window, false],
-  ['nowhere', () => null, false],
-])('a message from %s reaches the message bar: %s', async (_, source, shown) => {
+  ['the page frame', (frame: HTMLIFrameElement) => frame.contentWindow, PAGES_ORIGIN, true],
+  ['a document of another origin in the page frame\'s place', (frame: HTMLIFrameElement) => frame.contentWindow, 'https://other.example', false],
+  ['the app itself', () => window, PAGES_ORIGIN, false],
+  ['nowhere', () => null, PAGES_ORIGIN, false],
+])('a message from %s reaches the message bar', async (_, source, origin, shown) => {
   jest.useFakeTimers();
   const { container, frame, unmount } = await openPage();
   await act(() => {
-    window.dispatchEvent(new MessageEvent('message', { data: { channel: TOASTER_CHANNEL, message: 'Saved' }, source: source(frame) }));
+    window.dispatchEvent(new MessageEvent('message', { data: { channel: TOASTER_CHANNEL, message: 'Saved' }, source: source(frame), origin }));
   });
   expect(container.textContent!.includes('Saved')).toBe(shown);
   await unmount();
