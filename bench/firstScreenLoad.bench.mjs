@@ -38,6 +38,9 @@ export default async function firstScreenLoad({ url, stack }) {
     const name = (what) => `load, ${CONNECTIONS} connections for ${SECONDS} s, ${label}: ${what}`;
     figures.push(
       { name: name('requests per second'), value: result.requests.average, unit: '/s' },
+      // The host closes a connection after 100 requests; what the load sends on it
+      // meanwhile is refused with a quick 503, which the figure above counts.
+      { name: name('200 responses per second'), value: (result.requests.total - result.non2xx) / SECONDS, unit: '/s' },
       { name: name('latency p50'), value: result.latency.p50, unit: 'ms' },
       { name: name('latency p99'), value: result.latency.p99, unit: 'ms' },
       { name: name('server time p50'), value: percentile(0.5), unit: 'ms' },

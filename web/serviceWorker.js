@@ -1,32 +1,7 @@
 /// <reference lib="webworker" />
 // @ts-check
-// The web app's service worker. scripts/pwa.js bundles it with Workbox and
-// writes the build's list of files into it as dist/sw.js.
-//
-// - The build's own files (the shell, its on-demand chunks, fonts, pictures)
-//   are kept on install. Files named by their content's hash are kept for
-//   good across builds; the others carry a revision and are fetched again when
-//   it changes.
-// - The page itself comes from the network; only when that fails does the
-//   shell kept by this worker stand in, with the chunks of the same build.
-// - The back-end's responses are never kept nor answered from a cache: no
-//   route below touches /portal/ or /v1/, nor any other origin, so those
-//   requests go to the network as if there were no worker. The app keeps its
-//   own copy of the last good responses, with the date each is for, and shows
-//   one only while it is still valid.
-// - The timetable pictures the back-end serves on this origin
-//   (/calendar/images/) come from the network first (a conditional request,
-//   answered 304 while the picture is unchanged); the last few shown are cached
-//   for when the network fails, so a month's picture seen before opens
-//   offline. A calendar that names a new address brings a new picture, and
-//   the oldest cached one goes.
-// - No skipWaiting or clientsClaim: a new worker waits until every tab of the
-//   app has closed, so a running app never loads a chunk from another build;
-//   a page is checked against the network first, so the next start of the
-//   app is the new build with the new build's chunks. The one exception: a
-//   hall display left open for months asks the waiting worker to take over
-//   (at a moment no congregation is about to begin) and reloads; the worker
-//   does so only when that page is the app's only window.
+// The web app's service worker, bundled with Workbox into dist/sw.js by scripts/pwa.js.
+// What it caches, what it never caches and when a new build takes over: README, "The web app".
 
 import { enable as enableNavigationPreload } from 'workbox-navigation-preload';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
@@ -38,7 +13,7 @@ const worker = /** @type {ServiceWorkerGlobalScope & typeof globalThis} */ (/** 
 
 const SHELL = '/index.html';
 
-// Paths the back-end answers on the app's own origin, and the pages it serves
+// Paths the back-end serves on the app's own origin, and the pages it serves
 // for the in-app browser.
 const BACK_END = /^\/(portal|v1|calendar|pages)\//;
 
@@ -48,7 +23,7 @@ const sameOrigin = (url) => url.origin === worker.location.origin;
 // The worker starts while the page's request is already on its way.
 enableNavigationPreload();
 
-// The app's pages: the network's answer, else this build's shell. Registered
+// The app's pages: the network's response, else this build's shell. Registered
 // before the precache so that "/" and "/index.html" are asked of the network too.
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && sameOrigin(url) && !BACK_END.test(url.pathname),
@@ -58,7 +33,7 @@ registerRoute(
 );
 
 // Opened as a page (a frame of the in-app browser, an endpoint in a tab): the
-// network's answer only. Answered here so the preloaded request is the one used.
+// network's response only. Routed here so the preloaded request is the one used.
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && sameOrigin(url) && BACK_END.test(url.pathname),
   new NetworkOnly(),

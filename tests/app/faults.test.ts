@@ -14,7 +14,8 @@ let base: string;
 const faults = new Faults();
 
 beforeAll(async () => {
-  server = createServer({ faults, log: () => {}, now: () => new Date(2026, 2, 5, 12, 0) });
+  // No server-rendered page: these cases ask the mock back-end's endpoints only.
+  server = createServer({ faults, log: () => {}, now: () => new Date(2026, 2, 5, 12, 0), firstScreen: null });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });

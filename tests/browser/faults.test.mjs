@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
-import { eventually, launchBrowser, logged, startStack } from './harness.mjs';
+import { eventually, launchBrowser, logged, startStack, steady } from './harness.mjs';
 
 const FAULTS = ['status404', 'status500', 'hang', 'reset', 'truncated', 'badUtf8', 'latin1', 'html', 'oversized', 'deep'];
 // Faults that leave the document whole: Latin-1 read byte for byte, and an
@@ -74,7 +74,10 @@ async function recreate(page, label, other) {
   // The timetable's month strip, not a date that names the month (the dashboard's, in January).
   const gone = label === 'Salaah Time' ? page.locator('ul[aria-label="Prayer times"]') : monthStrip(page, true);
   await gone.first().waitFor({ state: 'detached', timeout: 10_000 });
+  // The pages at rest before the tap back, so the tap is not lost in a slide.
+  await steady(page, () => page.getByTestId('tab-marker').boundingBox(), 'the tab bar\'s marker');
   await page.getByRole('tab', { name: label }).click();
+  await page.getByRole('tab', { name: label, selected: true }).waitFor();
   await eventually(() => stack.requestsTo(fetched).length > before, `a new ${fetched} after selecting ${label}`);
 }
 

@@ -18,7 +18,8 @@ const gregorianLine = (s: DashboardState) => `${shown(s.gregorianDateText)} ${sh
 const hijriLine = (s: DashboardState) =>
   `${shown(s.hijriDayText)} ${shown(s.hijriMonthText)} ${shown(s.hijriYearText)}`.trim();
 
-function OfflineLine() {
+/** "offline since 10:42" under the centre's name while the back-end is missed. */
+function OfflineSinceLine() {
   const { status, text } = useDisplay();
   const since = useStorePart(status, (s) => s.offlineSince);
   const line = useClock((nowMs) => (since === null ? null : offlineSinceText(since, new Date(nowMs))));
@@ -53,7 +54,7 @@ export function Header() {
       />
       <View style={styles.headerName}>
         <Line style={[styles.name, { fontSize: TEXT.name * text }]}>{CENTRE_NAME}</Line>
-        <OfflineLine />
+        <OfflineSinceLine />
       </View>
       {orientation === 'landscape' && <Dates align="right" />}
     </View>

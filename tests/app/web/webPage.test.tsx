@@ -12,8 +12,7 @@ import { draw } from './setup';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
 
-const PAGES_ORIGIN = 'https://pages.example.org';
-const DONATE = `${PAGES_ORIGIN}/pages/donate.html`;
+const DONATE = 'https://pages.example.org/pages/donate.html';
 
 async function openPage() {
   settings.pagesBaseUrl = PAGES_ORIGIN;
@@ -31,12 +30,14 @@ test('the page frame is framed sandboxed: scripts, its own origin and forms; no 
   await unmount();
 });
 
+const PAGES_ORIGIN = 'https://pages.example.org';
+
 test.each([
   ['the page frame', (frame: HTMLIFrameElement) => frame.contentWindow, PAGES_ORIGIN, true],
-  ['a document of another origin in the page frame\'s place', (frame: HTMLIFrameElement) => frame.contentWindow, 'https://other.example', false],
+  ['the page frame, holding a document of another origin', (frame: HTMLIFrameElement) => frame.contentWindow, 'https://elsewhere.example', false],
   ['the app itself', () => window, PAGES_ORIGIN, false],
   ['nowhere', () => null, PAGES_ORIGIN, false],
-])('a message from %s reaches the message bar', async (_, source, origin, shown) => {
+])('a message from %s reaches the message bar: %s', async (_, source, origin, shown) => {
   jest.useFakeTimers();
   const { container, frame, unmount } = await openPage();
   await act(() => {
