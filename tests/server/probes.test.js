@@ -48,15 +48,20 @@ async function exchange(url, text) {
 
 /** @type {Awaited<ReturnType<typeof startInProcess>>} */
 let backEnd;
+/** @type {Awaited<ReturnType<typeof startInProcess>>} */
+let strict;
 beforeAll(async () => {
   // An idle connection stays open far longer than any of these exchanges takes,
-  // so a connection seen closed was closed on purpose; headers must be in within 300 ms.
-  backEnd = await startInProcess({
-    now: () => new Date('2026-12-19T12:00:00Z'),
-    timeouts: { headersMs: 300, requestMs: 600, keepAliveMs: 20_000 },
-  });
+  // so a connection seen closed was closed on purpose.
+  const keepAliveMs = 20_000;
+  backEnd = await startInProcess({ now: () => new Date('2026-12-19T12:00:00Z'), timeouts: { keepAliveMs } });
+  // Headers must be in within 300 ms.
+  strict = await startInProcess({ timeouts: { headersMs: 300, requestMs: 600, keepAliveMs } });
 });
-afterAll(() => backEnd.stop());
+afterAll(async () => {
+  await backEnd.stop();
+  await strict.stop();
+});
 
 test('a connection is closed after its 100th response: nothing pipelined past it is answered', async () => {
   const { statuses, received } = await exchange(backEnd.url, `GET ${API}getTime HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`.repeat(150));
@@ -74,7 +79,7 @@ describe('requests Node refuses itself carry the same headers, are not kept, and
     ['an Expect the server does not know', '417', `${ok}Expect: tea\r\n\r\n`],
     ['headers never finished', '408', `${ok}X-Slow: `],
   ])('%s: %s', async (_, status, text) => {
-    const { statuses, headers } = await exchange(backEnd.url, text);
+    const { statuses, headers } = await exchange((status === '408' ? strict : backEnd).url, text);
     expect(statuses).toEqual([status]);
     expect(headers).toMatchObject(PROMISED);
     expect(headers['content-security-policy']).toContain("frame-ancestors 'self'");
