@@ -8,6 +8,8 @@ import { congregationTimes, PROFILES, VIEWPORT, watchForTimes } from './coldLoad
 const PHONE = PROFILES.find((profile) => profile.key === 'phone');
 const RUNS = 3;
 const GIVE_UP_MS = 60_000;
+/** How long a run waits for the first paint's timing entry once the times are on screen. */
+const PAINT_ENTRY_WAIT_MS = 5_000;
 
 async function repeatVisitOnce(browser, url, wanted) {
   const context = await browser.browser.newContext({ ...VIEWPORT, serviceWorkers: 'allow' });
@@ -42,6 +44,10 @@ async function repeatVisitOnce(browser, url, wanted) {
     await page.addInitScript(watchForTimes, wanted);
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__timesShownAt !== undefined, null, { timeout: GIVE_UP_MS, polling: 250 });
+    // The paint's timing entry is queued after the frame is presented, which can be after the times are read.
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-paint').length > 0, null, { timeout: PAINT_ENTRY_WAIT_MS, polling: 100 })
+      .catch(() => undefined);
     const figures = await page.evaluate(() => ({
       paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
       shown: window.__timesShownAt,
@@ -59,8 +65,13 @@ export default async function repeatVisit({ url, browser, median }) {
   const runs = [];
   for (let run = 0; run < RUNS; run++) runs.push(await repeatVisitOnce(browser, url, wanted));
   const label = `repeat visit, ${PHONE.label} (median of ${RUNS})`;
+  // A run without a paint entry is left out of its median, and said so.
+  const paints = runs.map((r) => r.paint).filter(Number.isFinite);
+  const paintLabel = paints.length === RUNS ? label : `repeat visit, ${PHONE.label} (median of ${paints.length}; ${RUNS - paints.length} without a paint entry)`;
   return [
-    { name: `${label}: first paint`, value: median(runs.map((r) => r.paint)), unit: 'ms' },
+    paints.length > 0
+      ? { name: `${paintLabel}: first paint`, value: median(paints), unit: 'ms' }
+      : { name: `${label}: first paint`, value: 'no paint entry', unit: '' },
     { name: `${label}: congregation times on screen`, value: median(runs.map((r) => r.shown)), unit: 'ms' },
     { name: `${label}: bytes over the network`, value: median(runs.map((r) => r.networkBytes)) / 1024, unit: 'KB' },
     { name: `${label}: files from the service worker's cache`, value: median(runs.map((r) => r.fromWorker)), unit: 'files' },
