@@ -101,6 +101,21 @@ function dashboard(start: Date) {
   };
 }
 
+/** The day's times and Hijri date persisted for `forDate`, as they arrived at `arrived`. */
+async function storeDay(forDate: string | null, arrived: Date) {
+  await store('getTime', forDate, arrived, TIMES);
+  await store('hijri', forDate, arrived, HIJRI);
+}
+
+/** A dashboard started at `start` with the network down, its first fetches failed. */
+async function startedOffline(start: Date) {
+  const t = dashboard(start);
+  t.endpoints.setDown(true);
+  t.model.start();
+  await flush();
+  return t;
+}
+
 let errors: jest.SpyInstance;
 beforeEach(() => {
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -110,12 +125,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the dashboard without network', () => {
   test("today's persisted times are shown and counted down from, with the line that says when they arrived", async () => {
-    await store('getTime', '20-12-2026', at(20, '08:14'), TIMES);
-    await store('hijri', '20-12-2026', at(20, '08:14'), HIJRI);
-    const t = dashboard(at(20, '16:20'));
-    t.endpoints.setDown(true);
-    t.model.start();
-    await flush();
+    await storeDay('20-12-2026', at(20, '08:14'));
+    const t = await startedOffline(at(20, '16:20'));
     expect(t.times()).toEqual(['06:45', '17:45', 'Sunday, 20 December', 'ISHA']);
     expect(t.model.store.get().countdownEnd).toBe(at(20, '17:45').getTime());
     expect(t.model.store.get().hijriMonthText).toBe('Rajab');
@@ -127,24 +138,16 @@ describe('the dashboard without network', () => {
     ["tomorrow's", '21-12-2026'],
     ['one without a date', null],
   ])('%s persisted times are never shown as today\'s: the placeholders stay, the line says "No connection"', async (_label, forDate) => {
-    await store('getTime', forDate, at(19, '08:14'), TIMES);
-    await store('hijri', forDate, at(19, '08:14'), HIJRI);
-    const t = dashboard(at(20, '16:20'));
-    t.endpoints.setDown(true);
-    t.model.start();
-    await flush();
+    await storeDay(forDate, at(19, '08:14'));
+    const t = await startedOffline(at(20, '16:20'));
     expect(t.times()).toEqual(['00:00', '00:00', '', 'Loading']);
     expect(t.model.store.get().hijriMonthText).toBe('');
     expect(t.line()?.text).toBe('No connection');
   });
 
   test('at midnight, open and offline, the persisted times of the day before go at once and stay gone', async () => {
-    await store('getTime', '20-12-2026', at(20, '08:14'), TIMES);
-    await store('hijri', '20-12-2026', at(20, '08:14'), HIJRI);
-    const t = dashboard(at(20, '23:59'));
-    t.endpoints.setDown(true);
-    t.model.start();
-    await flush();
+    await storeDay('20-12-2026', at(20, '08:14'));
+    const t = await startedOffline(at(20, '23:59'));
     expect(t.times()[0]).toBe('06:45');
     // The new day's requests hang, as on a link that times out: the old times go all the same.
     t.endpoints.setDown(false);
@@ -161,10 +164,7 @@ describe('the dashboard without network', () => {
   test("a change of the phone's time zone onto the next date drops today's persisted times", async () => {
     // The same instant read in a zone nine hours east: the local date moves on.
     await store('getTime', '20-12-2026', at(20, '08:14'), TIMES);
-    const t = dashboard(at(20, '22:30'));
-    t.endpoints.setDown(true);
-    t.model.start();
-    await flush();
+    const t = await startedOffline(at(20, '22:30'));
     expect(t.times()[0]).toBe('06:45');
     await t.tickAt(at(21, '07:30'));
     expect(t.times()).toEqual(['00:00', '00:00', '', 'Loading']);
@@ -184,10 +184,7 @@ describe('the dashboard without network', () => {
 
   test('the persisted times give way to a fresh response when the network is back, and the line goes', async () => {
     await store('getTime', '20-12-2026', at(20, '08:14'), TIMES);
-    const t = dashboard(at(20, '09:00'));
-    t.endpoints.setDown(true);
-    t.model.start();
-    await flush();
+    const t = await startedOffline(at(20, '09:00'));
     expect(t.line()?.text).toBe('Offline · times from 08:14');
     t.endpoints.setDown(false);
     await t.wake();
@@ -199,10 +196,7 @@ describe('the dashboard without network', () => {
   });
 
   test('while retrying, one request at a time per endpoint, and none after dispose', async () => {
-    const t = dashboard(at(20, '09:00'));
-    t.endpoints.setDown(true);
-    t.model.start();
-    await flush();
+    const t = await startedOffline(at(20, '09:00'));
     t.endpoints.setDown(false);
     await t.clock.advance(5_000);
     expect(t.endpoints.inFlight('time')).toBe(1);
@@ -325,10 +319,7 @@ describe('the persisted responses on the device', () => {
 
   test('a corrupt persisted response leaves the dashboard on its placeholders, no crash', async () => {
     await AsyncStorage.setItem('kept-response:getTime', '{"v":1,"for":"20-12-2026","at":0,"body":');
-    const t = dashboard(at(20, '16:20'));
-    t.endpoints.setDown(true);
-    t.model.start();
-    await flush();
+    const t = await startedOffline(at(20, '16:20'));
     expect(t.times()).toEqual(['00:00', '00:00', '', 'Loading']);
     expect(t.line()?.text).toBe('No connection');
   });
@@ -337,10 +328,7 @@ describe('the persisted responses on the device', () => {
     "today's times that arrived at %d, no date or after now, are dropped: no line that reads NaN",
     async (arrived) => {
       await AsyncStorage.setItem('kept-response:getTime', encodePersisted({ for: '20-12-2026', at: arrived, body: TIMES }));
-      const t = dashboard(at(20, '16:20'));
-      t.endpoints.setDown(true);
-      t.model.start();
-      await flush();
+      const t = await startedOffline(at(20, '16:20'));
       expect(t.times()).toEqual(['00:00', '00:00', '', 'Loading']);
       expect(t.line()?.text).toBe('No connection');
     },
@@ -348,10 +336,7 @@ describe('the persisted responses on the device', () => {
 
   test('a persisted getTime body that does not read is not shown', async () => {
     await store('getTime', '20-12-2026', at(20, '08:14'), { ...TIMES, jammat_zohar_raw: null });
-    const t = dashboard(at(20, '16:20'));
-    t.endpoints.setDown(true);
-    t.model.start();
-    await flush();
+    const t = await startedOffline(at(20, '16:20'));
     expect(t.times()[3]).toBe('Loading');
     expect(t.line()?.text).toBe('No connection');
   });
