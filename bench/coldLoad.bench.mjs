@@ -5,8 +5,9 @@
 // load (the app taking over the server-rendered page, fonts arriving), and
 // the moment a tap on "Time Table" (in one load) or "Info" (in the next),
 // made as soon as the times show and again until it is answered, shows that
-// page. Each load's figures are printed; a figure a load did not reach is
-// left out of the median, which says so.
+// page, and (in a third load, left untouched) the moment the app takes the
+// server-rendered page over. Each load's figures are printed; a figure a
+// load did not reach is left out of the median, which says so.
 //
 // Each load gets a fresh browser context (empty cache) at a phone's viewport.
 // No request interception: Playwright's routing would send every request
@@ -74,30 +75,52 @@ export function watchForTimes(wanted) {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-/** The tabs tapped, each with an element only its page has. */
+/** The tabs tapped, each with an element only its page has; and a load left untouched, for the takeover. */
 const TABS = [
   { name: 'Time Table', mark: '[aria-label="Open menu"]' },
   { name: 'Info', mark: '[aria-label="Map of the centre"]' },
+  { name: null },
 ];
 
-/** Taps the tab until its page is in view; gives that moment on the page's clock, or NaN. */
+/**
+ * Taps the tab until its page is in view; gives that moment on the page's
+ * clock, or NaN. Before the app has taken over, a tab is a link: the
+ * browser opens the tab's page, which is waited for rather than tapped again,
+ * and its moment is given on the first page's clock all the same.
+ */
 async function tapTab(page, tab) {
   const deadline = Date.now() + GIVE_UP_MS;
-  const inView = (mark) => {
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const inView = ({ mark, origin: first }) => {
     const element = document.querySelector(mark);
     if (!element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
     const box = element.getBoundingClientRect();
-    return box.left >= 0 && box.right <= window.innerWidth ? performance.now() : null;
+    return box.left >= 0 && box.right <= window.innerWidth ? performance.timeOrigin + performance.now() - first : null;
   };
+  const shown = async (timeout) => (await page.waitForFunction(inView, { mark: tab.mark, origin }, { timeout, polling: 'raf' })).jsonValue();
+  const address = page.url();
   while (Date.now() < deadline) {
     await page.getByRole('tab', { name: tab.name }).first().click({ timeout: GIVE_UP_MS });
     try {
-      return (await page.waitForFunction(inView, tab.mark, { timeout: 300, polling: 'raf' })).jsonValue();
+      return await shown(page.url() === address ? 300 : Math.max(deadline - Date.now(), 1));
     } catch {
       // Not answered yet (the app has not taken the page over): tap again.
     }
   }
   return NaN;
+}
+
+/** In the page: notes when the app takes the server-rendered page over (its markup is removed). */
+export function watchForTakeover() {
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    if (document.getElementById('first-screen') !== null) seen = true;
+    else if (seen) {
+      window.__takenOverAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 /** Records the page's network traffic from the DevTools protocol. */
@@ -158,6 +181,7 @@ async function coldLoadOnce(browser, url, wanted, profile, tab) {
     // The information page's map asks for tiles from the internet: refused here, as the tests refuse them.
     await cdp.send('Network.setBlockedURLs', { urls: OFF_LOOPBACK_ALLOWED_TO_FAIL });
     await page.addInitScript(watchForTimes, wanted);
+    if (!process.env.NO_TAKEOVER) await page.addInitScript(watchForTakeover);
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     let shown = true;
     try {
@@ -173,8 +197,21 @@ async function coldLoadOnce(browser, url, wanted, profile, tab) {
         requestStart: nav.requestStart,
       };
     });
-    const tabShown = shown ? await tapTab(page, tab) : NaN;
-    const layoutShift = await page.evaluate(() => window.__layoutShift);
+    const shift = () => page.evaluate(() => ({ value: window.__layoutShift, origin: performance.timeOrigin }));
+    const before = await shift();
+    let tabShown = NaN;
+    let takeover = NaN;
+    if (shown && tab.name !== null) tabShown = await tapTab(page, tab);
+    if (shown && tab.name === null) {
+      try {
+        takeover = await (await page.waitForFunction(() => window.__takenOverAt, null, { timeout: GIVE_UP_MS, polling: 100 })).jsonValue();
+      } catch {
+        // Not within the time: left out, as missing.
+      }
+    }
+    // The shift of both documents when the tap opened the tab's page as a link.
+    const after = await shift();
+    const layoutShift = after.origin === before.origin ? after.value : before.value + after.value;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     for (const r of requests.values()) {
       if (r.url && !/^(https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/.test(r.url) && !/^https:\/\/tile\.openstreetmap\.org\//.test(r.url)) {
@@ -190,7 +227,7 @@ async function coldLoadOnce(browser, url, wanted, profile, tab) {
     const fonts = trafficUntil(requests, until, (r) => r.type === 'Font');
     // Nothing is on screen before the first paint, even when the frame that held the times began earlier.
     const onScreen = shown && Number.isFinite(figures.shown) ? Math.max(figures.shown, Number.isFinite(figures.paint) ? figures.paint : 0) : NaN;
-    return { paint: figures.paint, shown: onScreen, all, js, fonts, layoutShift, tab: tab.name, tabShown };
+    return { paint: figures.paint, shown: onScreen, all, js, fonts, layoutShift, tab: tab.name, tabShown, takeover };
   } finally {
     await context.close();
   }
@@ -219,8 +256,9 @@ export default async function coldLoad({ url, browser, median }) {
       for (const tab of TABS) {
         const r = await coldLoadOnce(browser, url, wanted, profile, tab);
         runs.push(r);
+        const then = r.tab === null ? `taken over by the app at ${shownMs(r.takeover)}` : `"${r.tab}" on screen ${shownMs(r.tabShown)}`;
         console.log(`  cold load, ${profile.key}, load ${runs.length}: first paint ${shownMs(r.paint)}, times on screen ${shownMs(r.shown)}, `
-          + `${(r.all.wire / 1024).toFixed(1)} KB in ${r.all.count} requests, layout shift ${r.layoutShift.toFixed(4)}, "${r.tab}" on screen ${shownMs(r.tabShown)}`);
+          + `${(r.all.wire / 1024).toFixed(1)} KB in ${r.all.count} requests, layout shift ${r.layoutShift.toFixed(4)}, ${then}`);
       }
     }
     const figure = (what, values, unit, shown = (value) => value) => {
@@ -237,8 +275,9 @@ export default async function coldLoad({ url, browser, median }) {
       figure('JS until then, as sent', all((r) => r.js.wire), 'KB', kb),
       figure('JS until then, decoded', all((r) => r.js.decoded), 'KB', kb),
       figure('fonts until then, as sent', all((r) => r.fonts.wire), 'KB', kb),
-      figure('layout shift, until the tapped page shows', all((r) => r.layoutShift), '', (value) => value.toFixed(4)),
-      ...TABS.map((tab) => figure(`a tap on "${tab.name}" shows its page`, runs.filter((r) => r.tab === tab.name).map((r) => r.tabShown), 'ms')),
+      figure('layout shift, until the tapped page shows or the app has taken over', all((r) => r.layoutShift), '', (value) => value.toFixed(4)),
+      ...TABS.filter((tab) => tab.name !== null).map((tab) => figure(`a tap on "${tab.name}" shows its page`, runs.filter((r) => r.tab === tab.name).map((r) => r.tabShown), 'ms')),
+      figure('the app takes the page over, untouched', runs.filter((r) => r.tab === null).map((r) => r.takeover), 'ms'),
     );
   }
   return figures;

@@ -76,7 +76,10 @@ function createWebHost(options = {}) {
     if (backend !== null && backend.handles(exchange.path)) return backend.route(exchange);
     const pages = role === 'app' ? frames.pages : null;
     exchange.res.setHeader('Permissions-Policy', permissionPolicies(settings, pages).app);
-    if (exchange.path === '/' && firstScreen !== null && await firstScreen.respond(exchange.req, exchange.res)) return;
+    if (exchange.path === '/' && firstScreen !== null && await firstScreen.respond(exchange.req, exchange.res, {
+      tab: exchange.query.get('tab'),
+      origin: responseOrigin(exchange.req, publicOrigin),
+    })) return;
     return serveStatic(exchange.req, exchange.res, webRoot, exchange.path, { appFallback: true, log });
   }
 

@@ -6,9 +6,18 @@
 
 /**
  * @typedef {{ getTime: unknown, hijri: unknown }} BackendResponses getTime's and the Hijri service's, as read
- * @typedef {{ responses: (day: string) => Promise<BackendResponses | null> }} ResponseSource
- *   `day` is the centre's date, "dd-MM-yyyy", as the app asks the Hijri service for it.
+ * @typedef {'calendar' | 'contact'} TabResponseName the timetable page's response and the information page's
+ * @typedef {{
+ *   responses: (day: string) => Promise<BackendResponses | null>,
+ *   tabResponse?: (name: TabResponseName, origin: string) => Promise<unknown>,
+ * }} ResponseSource
+ *   `day` is the centre's date, "dd-MM-yyyy", as the app asks the Hijri service for it;
+ *   `tabResponse` gives a tab page's response, or null when there is none to render it from;
+ *   `origin` is the page's, for a back-end in the same process (a back-end elsewhere knows its own).
  */
+
+/** Each tab page's response, at the back-end's path the app asks it at. */
+const TAB_RESPONSE_PATHS = { calendar: 'calendar', contact: 'contact_us' };
 
 const { apiPath: API_PATH } = require('../../src/net/backendPaths.json');
 /** The most a rendering waits for the back-end before the plain page is sent. */
@@ -61,6 +70,35 @@ function httpResponses({ apiBase, hijriBase = apiBase, log = () => {}, now = Dat
   const hijri = strip(hijriBase);
   /** @type {{ day: string, until: number, value: Promise<BackendResponses | null> } | null} */
   let cached = null;
+  /** @type {Map<TabResponseName, { until: number, value: Promise<unknown> }>} */
+  const tabCache = new Map();
+
+  /**
+   * Shared by the requests while it is on its way, then kept for a while:
+   * a success for CACHE_MS, a failure (null) for FAILURE_MS.
+   * @template T
+   * @param {() => Promise<T | null>} fetcher
+   * @param {(entry: { until: number, value: Promise<T | null> }) => boolean} stillCached
+   */
+  function cachedEntry(fetcher, stillCached) {
+    const entry = { until: now() + FAILURE_MS, value: fetcher() };
+    void entry.value.then((value) => {
+      if (value !== null && stillCached(entry)) entry.until = now() + CACHE_MS;
+    });
+    return entry;
+  }
+
+  /** @param {TabResponseName} name */
+  async function fetchTab(name) {
+    try {
+      const body = await getJson(`${api}${API_PATH}${TAB_RESPONSE_PATHS[name]}`, AbortSignal.timeout(timeoutMs));
+      if (body === null) log(`First screen: the back-end gave no usable ${name} response; sending the plain page`);
+      return body;
+    } catch (error) {
+      log(`First screen: the back-end's ${name} response failed (${error instanceof Error ? error.message : String(error)}); sending the plain page`);
+      return null;
+    }
+  }
 
   /** @param {string} day */
   async function fetchBoth(day) {
@@ -85,12 +123,15 @@ function httpResponses({ apiBase, hijriBase = apiBase, log = () => {}, now = Dat
     responses(day) {
       const at = now();
       if (cached !== null && cached.day === day && at < cached.until) return cached.value;
-      const entry = { day, until: at + FAILURE_MS, value: fetchBoth(day) };
-      // Requests while the responses are on their way share them; a success is cached longer.
+      const entry = Object.assign(cachedEntry(() => fetchBoth(day), (e) => cached === e), { day });
       cached = entry;
-      void entry.value.then((value) => {
-        if (value !== null && cached === entry) entry.until = now() + CACHE_MS;
-      });
+      return entry.value;
+    },
+    tabResponse(name) {
+      const found = tabCache.get(name);
+      if (found !== undefined && now() < found.until) return found.value;
+      const entry = cachedEntry(() => fetchTab(name), (e) => tabCache.get(name) === e);
+      tabCache.set(name, entry);
       return entry.value;
     },
   };

@@ -96,18 +96,20 @@ function createMockBackend(options = {}) {
     else respondWithFault(fault, req, res, body);
   }
 
+  const contactBody = () => ({
+    company_address: config.contact.address,
+    email: config.contact.email,
+    telephone: config.contact.telephone,
+    google_map_latitude: config.position.latitude.toFixed(7),
+    google_map_longitude: config.position.longitude.toFixed(7),
+    masjid_name: config.name,
+  });
+
   /** @type {Record<string, (exchange: Exchange) => void | Promise<void>>} */
   const apiRoutes = {
     [`${API_PREFIX}getTime`]: ({ req, res }) => respond('getTime', req, res, getTimeBody(config, now())),
     [`${API_PREFIX}calendar`]: ({ req, res }) => respond('calendar', req, res, calendarBody(responseOrigin(req, publicOrigin), dayAt(now(), config.timeZone))),
-    [`${API_PREFIX}contact_us`]: ({ req, res }) => respond('contact_us', req, res, {
-      company_address: config.contact.address,
-      email: config.contact.email,
-      telephone: config.contact.telephone,
-      google_map_latitude: config.position.latitude.toFixed(7),
-      google_map_longitude: config.position.longitude.toFixed(7),
-      masjid_name: config.name,
-    }),
+    [`${API_PREFIX}contact_us`]: ({ req, res }) => respond('contact_us', req, res, contactBody()),
     '/v1/gToH': ({ req, res, query }) => {
       const parsed = parseGregorianDate(query.get('date'));
       if (parsed.ok) respond('gToH', req, res, hijriBody(parsed.date));
@@ -181,8 +183,9 @@ function createMockBackend(options = {}) {
   /**
    * getTime's and the Hijri service's responses as a client would read them,
    * for the web host's server rendering of the first screen in the same
-   * process; null while a fault is set for either, as a back-end that
-   * responds badly.
+   * process, and the tab pages' (the calendar's pictures at the page's
+   * origin, which is the back-end's here); null while a fault is set for
+   * one, as a back-end that responds badly.
    * @type {import('../host/responses').ResponseSource}
    */
   const firstScreenSource = {
@@ -196,6 +199,10 @@ function createMockBackend(options = {}) {
         lastResponses = { key, responses: Promise.resolve(JSON.parse(JSON.stringify(responses))) };
       }
       return /** @type {Promise<any>} */ (lastResponses.responses);
+    },
+    tabResponse(name, origin) {
+      if (faults.get(name === 'contact' ? 'contact_us' : 'calendar') !== null) return Promise.resolve(null);
+      return Promise.resolve(name === 'contact' ? contactBody() : calendarBody(publicOrigin ?? origin, dayAt(now(), config.timeZone)));
     },
   };
 

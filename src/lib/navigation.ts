@@ -3,7 +3,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 /** Every route of the one stack navigator, with its parameters. */
 export type RootStackParamList = {
   splash_screen: undefined;
-  HomeScreen: undefined;
+  /** The home screen, `tab` naming the page shown first (`/?tab=info`); the dashboard without it. */
+  HomeScreen: { tab?: string } | undefined;
   dashboard_screen: undefined;
   /** The dashboard brought up by the splash screen with the app's own fade. */
   CustomPageRoute: undefined;

@@ -8,7 +8,14 @@ export interface PageResponses {
   for: string;
   getTime: JsonValue;
   hijri: JsonValue;
+  /** The page's tab when it is not the dashboard (`/?tab=timetable`), with the response that page shows. */
+  tab?: string;
+  calendar?: JsonValue;
+  contact?: JsonValue;
 }
+
+/** A tab page's response a server-rendered page may carry. */
+export type PageResponseName = 'calendar' | 'contact';
 
 /** The page's data element holding the responses (JSON, never run as script). */
 export const SSR_RESPONSES_ID = 'first-screen-responses';
@@ -17,6 +24,7 @@ export const SSR_PAGE_ID = 'first-screen';
 
 let carried: PageResponses | null | undefined;
 let taken = false;
+const takenPageResponses = new Set<PageResponseName>();
 
 function isPageResponses(value: unknown): value is PageResponses {
   return typeof value === 'object' && value !== null && 'getTime' in value && 'hijri' in value && 'for' in value && typeof value.for === 'string';
@@ -57,12 +65,33 @@ export function takePageResponses(): PageResponses | null {
   const responses = pageResponses();
   if (responses === null || taken) return null;
   taken = true;
+  return forToday(responses) ? responses : null;
+}
+
+/** Whether the responses are for today; logged when they are not. */
+function forToday(responses: PageResponses): boolean {
   const today = formatDateTimes(new Date());
-  if (responses.for !== today) {
-    logError('Server-rendered page', `its responses are for ${responses.for}, not today (${today})`);
-    return null;
-  }
-  return responses;
+  if (responses.for === today) return true;
+  logError('Server-rendered page', `its responses are for ${responses.for}, not today (${today})`);
+  return false;
+}
+
+/** The tab the server-rendered page shows, when it is not the dashboard; null otherwise. */
+export function pageTab(): string | null {
+  const tab = pageResponses()?.tab;
+  return typeof tab === 'string' ? tab : null;
+}
+
+/**
+ * The page's `name` response for the first page made that shows it, then
+ * null, and null when the page carries none or it is not today's (as above).
+ */
+export function takePageResponse(name: PageResponseName): JsonValue | null {
+  const responses = pageResponses();
+  if (responses === null || takenPageResponses.has(name)) return null;
+  takenPageResponses.add(name);
+  const body = responses[name];
+  return body !== undefined && forToday(responses) ? body : null;
 }
 
 /** The pictures the server-rendered first screen shows, for the app to show from its first frame too. */
@@ -82,4 +111,5 @@ export function retireServerRendered(): void {
 export function provideResponses(responses: PageResponses | null): void {
   carried = responses;
   taken = false;
+  takenPageResponses.clear();
 }

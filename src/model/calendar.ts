@@ -63,6 +63,8 @@ interface EventsScreenInputs {
   timers?: Timers;
   /** Tries a failed fetch again; without it a failure stays until the page is made again. */
   retry?: RetryPolicy;
+  /** A calendar body that came with the page, if any: shown from the first drawing. */
+  firstResponse?: () => JsonValue | null;
 }
 
 /** What the timetable page shows: the twelve addresses, the marked month and the picture. */
@@ -97,6 +99,8 @@ export class EventsScreenState {
       read: (body, from) => this.read(body, from),
       onError: (error) => logError('getCalenderData', error),
     });
+    const first = inputs.firstResponse?.() ?? null;
+    if (first !== null) this.calendar.take(first);
   }
 
   get store(): ReadonlyStore<EventsScreenFields> {

@@ -110,3 +110,18 @@ export function tabForKey(key: string, current: number, count: number): number |
       return null;
   }
 }
+
+/**
+ * The page a home screen's address chooses with its `tab` parameter
+ * (`/?tab=timetable`), as an index into `keys`; the first page for none or
+ * for a key that is not one of them.
+ */
+export function tabFromParam(param: unknown, keys: readonly string[]): number {
+  const index = typeof param === 'string' ? keys.indexOf(param) : -1;
+  return index > 0 ? index : 0;
+}
+
+/** The home screen's address with tab `key` of `keys` chosen: the first tab's is the home address itself. */
+export function tabAddress(key: string, keys: readonly string[]): string {
+  return key === keys[0] ? '/' : `/?tab=${encodeURIComponent(key)}`;
+}

@@ -70,6 +70,8 @@ export interface InfoStateDeps {
   timers?: Timers;
   /** Tries a failed fetch again; without it a failure stays for the life of the page. */
   retry?: RetryPolicy;
+  /** Contact details that came with the page, if any: shown from the first drawing. */
+  firstResponse?: () => JsonValue | null;
 }
 
 /** What the information page shows. */
@@ -114,6 +116,8 @@ export class OrvelInfoState {
       firstDelayMs: INFO_FETCH_DELAY_MS,
       persistedFirst: true,
     });
+    const first = deps.firstResponse?.() ?? null;
+    if (first !== null) this.fetchOnce.take(first);
   }
 
   get store(): ReadonlyStore<OrvelInfoFields> {

@@ -19,12 +19,13 @@ import { ZoomImages } from './ZoomRoute';
 import type { RootScreenProps, RootStackParamList } from '../lib/navigation';
 import { DRAWS_HIDDEN_WHILE_FONTS_LOAD, loadFonts } from './fontFiles';
 import { useFontsReady } from './fonts';
-import { isServerRendered, pagePictures, retireServerRendered } from '../lib/pageResponses';
+import { isServerRendered, pagePictures, pageTab, retireServerRendered } from '../lib/pageResponses';
+import { preloadTabPage } from '../screens/home/tabPages';
 import { markPicturesLoaded } from '../lib/pagePictures';
 import { ScreenUtil, useLayoutSize } from '../lib/SizeConfig';
 import { argb, BRAND_PRIMARY, colors, fonts } from '../lib/theme';
 import { calendarPictures } from '../lib/calendarPictures';
-import { log } from '../log/log';
+import { log, logError } from '../log/log';
 import { settings } from '../lib/settings';
 import { isOpenablePicture, openablePictures, refusedPictureLogLine } from '../model/pictureAddress';
 import { WindowFrame } from './WindowFrame';
@@ -230,7 +231,19 @@ export function main(): void {
   void loadFonts();
   markPicturesLoaded(pagePictures());
   const brandSwatch: ColorSwatch = { primary: BRAND_PRIMARY, shades: MyApp.color };
-  registerRootComponent(() => <MyApp brandSwatch={brandSwatch} />);
+  const start = () => registerRootComponent(() => <MyApp brandSwatch={brandSwatch} />);
+  // A server-rendered timetable or information page works (its tabs are
+  // links) until the app takes it over, which it does once that page's code
+  // is in, so that the page is drawn whole in the same frame.
+  const tab = pageTab();
+  if (tab === null) {
+    start();
+    return;
+  }
+  preloadTabPage(tab).then(start, (error: unknown) => {
+    logError('Server-rendered page', error);
+    start();
+  });
 }
 
 const styles = StyleSheet.create({

@@ -159,10 +159,26 @@ async function checkSampleRendering(dist, bundleFile = OUT_FILE) {
   const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
   const day = `${pad(SAMPLE_INSTANT.getDate())}-${pad(SAMPLE_INSTANT.getMonth() + 1)}-${SAMPLE_INSTANT.getFullYear()}`;
   const responses = await backend.firstScreenSource.responses(day);
-  const result = bundle.renderForEveryWindow({ ...responses, wallClockMs: SAMPLE_INSTANT.getTime() });
-  if (!result.ok) throw new Error(`the sample server rendering failed: ${result.problem}`);
-  const page = assemblePage(cutShell(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')), result.rendering, bundle);
-  const addresses = [...page.matchAll(/(?:src|href)="(\/[^"]*)"|url\((?:&quot;|["']?)(\/[^)"'&]*)/g)].map((m) => m[1] ?? m[2]);
+  const shell = cutShell(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'));
+  const addresses = [];
+  /** The pages' own links: the tabs' addresses. */
+  const links = new Set();
+  for (const tab of ['', ...Object.keys(bundle.TAB_PAGES)]) {
+    /** @type {Record<string, unknown>} */
+    let input = { ...responses };
+    if (tab !== '') {
+      await bundle.prepareTab(tab);
+      input = { ...responses, tab: { key: tab, body: await backend.firstScreenSource.tabResponse?.(bundle.TAB_PAGES[tab], 'http://127.0.0.1:8080') } };
+    }
+    const result = await bundle.renderForEveryWindow({ ...input, wallClockMs: SAMPLE_INSTANT.getTime() });
+    if (!result.ok) throw new Error(`the sample server rendering${tab === '' ? '' : ` of ${tab}`} failed: ${result.problem}`);
+    const page = assemblePage(shell, result.rendering, bundle);
+    for (const m of page.matchAll(/<a [^>]*href="([^"]*)"/g)) links.add(m[1]);
+    addresses.push(...[...page.matchAll(/<(?!a )[^>]*(?:src|href)="(\/[^"]*)"|url\((?:&quot;|["']?)(\/[^)"'&]*)/g)].map((m) => m[1] ?? m[2]));
+  }
+  const pages = ['/', ...Object.keys(bundle.TAB_PAGES).map((tab) => `/?tab=${tab}`)];
+  const strayLinks = [...links].filter((link) => !pages.includes(link));
+  if (strayLinks.length > 0) throw new Error(`the sample server rendering links to addresses that are not its pages: ${strayLinks.join(', ')}`);
   const folder = path.resolve(dist);
   const missing = [...new Set(addresses)].filter((address) => {
     const file = path.join(folder, decodeURIComponent(address.split(/[?#]/)[0]));

@@ -2,7 +2,9 @@
 // The web host's `/`: the server-rendered first screen (the bundle of
 // render.tsx), one page a minute for every window, with the responses it was
 // rendered from as data for the app; the plain page whenever none can be
-// rendered in time (no bundle, a slow, failing or odd back-end).
+// rendered in time (no bundle, a slow, failing or odd back-end). The same
+// for the tab pages' addresses, `/?tab=timetable` and `/?tab=info`, which
+// the tabs of a page link to before the app has taken it over.
 
 const fs = require('node:fs');
 const path = require('node:path');
@@ -17,13 +19,18 @@ const { send } = require('../../server/respond');
  * @typedef {import('../../server/respond').Request} Request
  * @typedef {import('../../server/respond').Response} Response
  * @typedef {{ ok: true, rendering: { html: string, css: string, responses: unknown } } | { ok: false, problem: string }} RenderResult
+ * @typedef {import('../../server/host/responses').TabResponseName} TabResponseName
+ * @typedef {{ key: string, body: unknown }} TabInput
  * @typedef {{
- *   renderForEveryWindow: (input: { getTime: unknown, hijri: unknown, wallClockMs: number }) => RenderResult,
+ *   renderForEveryWindow: (input: { getTime: unknown, hijri: unknown, tab?: TabInput, wallClockMs: number }, pause?: () => Promise<void>) => Promise<RenderResult>,
+ *   prepareTab: (key: string) => Promise<void>,
+ *   TAB_PAGES: Record<string, TabResponseName>,
  *   SSR_PAGE_ID: string,
  *   SSR_RESPONSES_ID: string,
  * }} SsrBundle
  * @typedef {{ page: Buffer, br: Buffer, gzip: Buffer }} SsrPage
- * @typedef {{ minute: number, responses: string, page: Promise<SsrPage | null> }} MinutePage
+ * @typedef {{ minute: number, tab: string, responses: string, page: Promise<SsrPage | null> }} MinutePage
+ *   `tab` is the tab page's key, '' for the dashboard
  */
 
 /** Rendered once a minute: the seconds, the clock's hands and the countdown are put right by the app as it takes over. */
@@ -32,6 +39,8 @@ const MINUTE_MS = 60_000;
 const AHEAD_MS = 10_000;
 
 const brotli = promisify(zlib.brotliCompress);
+/** Lets the requests that came meanwhile be answered. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 const gzip = promisify(zlib.gzip);
 
 /**
@@ -134,13 +143,13 @@ function createSsrPage({ webRoot, source, timeZone, bundleFile = bundleBeside(we
   let shell = null;
   /** @type {MinutePage[]} this minute's and the next's */
   let pages = [];
-  /** The minute whose page has been rendered ahead. */
-  let aheadFor = 0;
+  /** The minute whose page has been rendered ahead, by tab ('' for the dashboard). */
+  const aheadFor = new Map();
   // Loaded, and this minute's page rendered, once the server is up rather than for the first visitor.
   setImmediate(() => {
     if (loadBundle() === null) return;
     try {
-      currentPage().catch(() => {});
+      currentPage('', '').catch(() => {});
     } catch (error) {
       // A request will meet the same fault and be answered for it.
       log(`First screen: not rendered ahead (${error instanceof Error ? error.message : String(error)})`);
@@ -169,13 +178,14 @@ function createSsrPage({ webRoot, source, timeZone, bundleFile = bundleBeside(we
 
   /**
    * @param {number} minute the instant rendered, a whole minute
-   * @param {{ getTime: unknown, hijri: unknown }} responses
+   * @param {{ getTime: unknown, hijri: unknown, tab?: TabInput }} responses
    * @returns {Promise<SsrPage | null>}
    */
   async function render(minute, responses) {
     const renderer = loadBundle();
     if (renderer === null) return null;
-    const result = renderer.renderForEveryWindow({ ...responses, wallClockMs: centreClock(format, minute).wallClockMs });
+    if (responses.tab !== undefined) await renderer.prepareTab(responses.tab.key);
+    const result = await renderer.renderForEveryWindow({ ...responses, wallClockMs: centreClock(format, minute).wallClockMs }, nextTurn);
     if (!result.ok) {
       log(`First screen: not rendered, ${result.problem}; sending the plain page`);
       return null;
@@ -189,49 +199,70 @@ function createSsrPage({ webRoot, source, timeZone, bundleFile = bundleBeside(we
   }
 
   /**
-   * The page for `minute`, rendered once for every request of that minute
-   * that brings the same responses from the back-end.
+   * The page of tab `tab` ('' for the dashboard) for `minute`, rendered
+   * once for every request of that minute that brings the same responses
+   * from the back-end.
    * @param {number} minute
+   * @param {string} tab
+   * @param {string} origin the page's
    * @returns {Promise<SsrPage | null>}
    */
-  async function pageFor(minute) {
+  async function pageFor(minute, tab, origin) {
     const responses = await source.responses(centreClock(format, minute).day);
     if (responses === null) return null;
-    const key = JSON.stringify(responses);
-    let found = pages.find((p) => p.minute === minute && p.responses === key);
+    /** @type {{ getTime: unknown, hijri: unknown, tab?: TabInput }} */
+    let input = responses;
+    if (tab !== '') {
+      const body = (await source.tabResponse?.(/** @type {SsrBundle} */ (bundle).TAB_PAGES[tab], origin)) ?? null;
+      if (body === null) return null;
+      input = { ...responses, tab: { key: tab, body } };
+    }
+    const key = JSON.stringify(input);
+    let found = pages.find((p) => p.minute === minute && p.tab === tab && p.responses === key);
     if (found === undefined) {
-      const page = render(minute, responses).catch((error) => {
+      const page = render(minute, input).catch((error) => {
         log(`First screen: rendering failed: ${error instanceof Error ? error.stack : String(error)}`);
         return null;
       });
-      found = { minute, responses: key, page };
+      found = { minute, tab, responses: key, page };
       const thisMinute = Math.floor(now() / MINUTE_MS) * MINUTE_MS;
-      pages = [...pages.filter((p) => p.minute >= thisMinute && p.minute !== minute), found];
+      pages = [...pages.filter((p) => p.minute >= thisMinute && !(p.minute === minute && p.tab === tab)), found];
     }
     return found.page;
   }
 
-  /** This minute's page; near its end, the next minute's is rendered ahead, once this request has its own. */
-  function currentPage() {
+  /**
+   * This minute's page of `tab`; near its end, the next minute's is rendered
+   * ahead, once this request has its own.
+   * @param {string} tab
+   * @param {string} origin
+   */
+  function currentPage(tab, origin) {
     const at = now();
     const minute = Math.floor(at / MINUTE_MS) * MINUTE_MS;
     const next = minute + MINUTE_MS;
-    if (next - at <= AHEAD_MS && aheadFor !== next) {
-      aheadFor = next;
-      setImmediate(() => void pageFor(next)).unref();
+    if (next - at <= AHEAD_MS && aheadFor.get(tab) !== next) {
+      aheadFor.set(tab, next);
+      setImmediate(() => void pageFor(next, tab, origin)).unref();
     }
-    return pageFor(minute);
+    return pageFor(minute, tab, origin);
   }
 
   /**
-   * Responds to GET or HEAD `/` with the server-rendered page; gives false,
-   * having sent nothing, when the plain page must go instead.
+   * Responds to GET or HEAD `/` with the server-rendered page, of the tab
+   * page `tab` names (the dashboard for none or an unknown one); gives
+   * false, having sent nothing, when the plain page must go instead.
    * @param {Request} req
    * @param {Response} res
+   * @param {{ tab?: string | null, origin?: string }} [address] the address's `tab`, and the page's origin
    */
-  async function respond(req, res) {
-    if (loadBundle() === null) return false;
-    const page = await currentPage();
+  async function respond(req, res, { tab = null, origin = '' } = {}) {
+    const renderer = loadBundle();
+    if (renderer === null) return false;
+    const shown = tab !== null && Object.hasOwn(renderer.TAB_PAGES, tab) ? tab : '';
+    const page = await currentPage(shown, origin);
+    // A tap on a tab before the app has taken the page over opens that tab's page: ready by then.
+    if (shown === '') setImmediate(() => Object.keys(renderer.TAB_PAGES).forEach((other) => void currentPage(other, origin))).unref();
     if (page === null || res.destroyed) return false;
     const coding = accepts(req.headers['accept-encoding'], 'br') ? 'br' : accepts(req.headers['accept-encoding'], 'gzip') ? 'gzip' : null;
     /** @type {Record<string, string>} */

@@ -26,10 +26,39 @@ import { formatDateTimes } from '../model/timeFormat';
 import { appColumn, MAX_COLUMN_WIDTH, MIN_COLUMN_WIDTH } from '../model/appColumn';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../lib/SizeConfig';
 import { fitLayout, type LayoutClass, type LayoutSample } from './layoutFit';
-import { provideResponses, SSR_PAGE_ID, SSR_RESPONSES_ID, type PageResponses } from '../lib/pageResponses';
+import { provideResponses, SSR_PAGE_ID, SSR_RESPONSES_ID, type PageResponseName, type PageResponses } from '../lib/pageResponses';
+import { CALENDAR_BODY_ROWS, readMonthImages } from '../model/calendar';
+import { CONTACT_BODY_ROWS } from '../model/info';
+import { readBody } from '../model/bodyReader';
+import { preloadTabPage } from '../screens/home/tabPages';
 
 /** The page's element ids, for the web host (page.js). */
 export { SSR_PAGE_ID, SSR_RESPONSES_ID };
+
+/** The home screen's tab pages the host renders too (`/?tab=…`), each with the response it shows. */
+export const TAB_PAGES = { timetable: 'calendar', info: 'contact' } as const satisfies Record<string, PageResponseName>;
+export type TabPage = keyof typeof TAB_PAGES;
+
+/** A tab page as rendered: the response it shows, as the web host read it. */
+export interface TabInput {
+  key: TabPage;
+  body: JsonValue;
+}
+
+/** Loads the code of tab `key`'s page, which the rendering draws only once it is in. */
+export function prepareTab(key: TabPage): Promise<void> {
+  return preloadTabPage(key);
+}
+
+/** Whether a tab page's response reads whole, and its members the page reads. */
+function readTabBody({ key, body }: TabInput): { problem: string } | { kept: JsonObject } {
+  if (key === 'timetable') {
+    const problem = readMonthImages(body, []);
+    return problem === null ? { kept: keepRead(body, CALENDAR_BODY_ROWS) } : { problem };
+  }
+  const { problem } = readBody('contact_us', body, CONTACT_BODY_ROWS, { companyAddress: '', email: '', telephone: '', latitude: 0, longitude: 0 });
+  return problem === null ? { kept: keepRead(body, CONTACT_BODY_ROWS) } : { problem };
+}
 
 const APP_KEY = 'firstScreen';
 const HOME = { pathname: '/', search: '' } as const;
@@ -152,13 +181,18 @@ const WINDOW_CLASSES: { media: string | null; reads: LayoutClass['reads']; windo
  * markup of one window whose lengths the page's CSS works out for the
  * window it is shown in.
  */
-export function renderForEveryWindow(input: { getTime: JsonValue; hijri: JsonValue; wallClockMs: number }): RenderResult {
+export async function renderForEveryWindow(
+  input: { getTime: JsonValue; hijri: JsonValue; tab?: TabInput; wallClockMs: number },
+  /** Awaited between two windows' renderings, so that a server answers other requests meanwhile. */
+  pause: () => Promise<void> = () => Promise.resolve(),
+): Promise<RenderResult> {
   let css: string | null = null;
   let responses: PageResponses | null = null;
   const classes: LayoutClass[] = [];
   for (const { media, reads, windows } of WINDOW_CLASSES) {
     const samples: LayoutSample[] = [];
     for (const [width, height] of windows) {
+      if (css !== null) await pause();
       const result = renderFirstScreen({ ...input, width, height });
       if (!result.ok) return result;
       if (css === null) css = result.rendering.css;
@@ -183,6 +217,8 @@ export function renderForEveryWindow(input: { getTime: JsonValue; hijri: JsonVal
 export function renderFirstScreen(input: {
   getTime: JsonValue;
   hijri: JsonValue;
+  /** A tab page instead of the dashboard; its code loaded first (`prepareTab`). */
+  tab?: TabInput;
   width: number;
   height: number;
   wallClockMs: number;
@@ -192,11 +228,18 @@ export function renderFirstScreen(input: {
   if (times.problem !== null) return { ok: false, problem: times.problem };
   const hijri = readHijriBody(input.hijri, initialDashboardState(now));
   if (hijri.problem !== null) return { ok: false, problem: hijri.problem };
-  const responses = {
+  const responses: PageResponses = {
     for: formatDateTimes(now),
     getTime: keepRead(input.getTime, GET_TIME_BODY_ROWS),
     hijri: keepRead(input.hijri, HIJRI_BODY_ROWS),
   };
+  if (input.tab !== undefined) {
+    const tab = readTabBody(input.tab);
+    if ('problem' in tab) return { ok: false, problem: tab.problem };
+    responses.tab = input.tab.key;
+    responses[TAB_PAGES[input.tab.key]] = tab.kept;
+  }
+  const location = input.tab === undefined ? HOME : { pathname: '/', search: `?tab=${input.tab.key}` };
 
   if (!registered) {
     AppRegistry.registerComponent(APP_KEY, () => FirstScreenApp);
@@ -212,7 +255,7 @@ export function renderFirstScreen(input: {
   const restorePictures = renderPicturesAsLoaded();
   try {
     const { element, getStyleElement } = (AppRegistry as unknown as ServerAppRegistry).getApplication(APP_KEY, {});
-    const html = renderToString(<ServerContainer location={HOME}>{element}</ServerContainer>);
+    const html = renderToString(<ServerContainer location={location}>{element}</ServerContainer>);
     const css = fontFaceCss() + renderToString(getStyleElement());
     return { ok: true, rendering: { html, css, responses } };
   } finally {

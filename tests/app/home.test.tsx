@@ -105,11 +105,11 @@ function Pushed() {
   return <Text>pushed page</Text>;
 }
 
-async function renderHome() {
+async function renderHome(params?: { tab: string }) {
   await render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="HomeScreen" component={HomeScreen} />
+        <Stack.Screen name="HomeScreen" component={HomeScreen} initialParams={params} />
         <Stack.Screen name="Pushed" component={Pushed} />
       </Stack.Navigator>
       <AppToastHost />
@@ -167,6 +167,29 @@ describe('tabs', () => {
     await go(2);
     expect(tab('Info')).toBeSelected();
     expect(pageShown('info')).toBe(true);
+  });
+});
+
+describe('the address\'s tab', () => {
+  const shownTab = () => (navigationRef.getCurrentRoute()?.params as { tab?: string } | undefined)?.tab;
+
+  test('a tab named opens on its page alone, and the address follows the page shown', async () => {
+    await renderHome({ tab: 'info' });
+    expect(tab('Info')).toBeSelected();
+    expect(pageShown('info')).toBe(true);
+    expect(mockLife.dashboard.mounts).toBe(0);
+    expect(mockLife.timetable.mounts).toBe(0);
+    await tapTab('Time Table');
+    expect(shownTab()).toBe('timetable');
+    await tapTab('Salaah Time');
+    expect(shownTab()).toBeUndefined();
+  });
+
+  test.each(['nothing', 'dashboard', 'toString'])('%s opens on the dashboard and leaves the address without it', async (name) => {
+    await renderHome({ tab: name });
+    expect(tab('Salaah Time')).toBeSelected();
+    expect(pageShown('dashboard')).toBe(true);
+    expect(shownTab()).toBeUndefined();
   });
 });
 

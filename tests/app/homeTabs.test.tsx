@@ -1,4 +1,4 @@
-import { PageLifetimes, pagesInView } from '../../src/model/homeTabs';
+import { PageLifetimes, pagesInView, tabAddress, tabFromParam } from '../../src/model/homeTabs';
 
 describe('pagesInView', () => {
   test.each<[number, number[]]>([
@@ -103,5 +103,32 @@ describe('PageLifetimes', () => {
     expect(lifetimes.setPosition(0.2)).toBe(true);
     expect(lifetimes.setPosition(0.6)).toBe(false);
     expect(lifetimes.setPosition(0)).toBe(true);
+  });
+});
+
+describe('the tab in the home screen\'s address', () => {
+  const KEYS = ['dashboard', 'timetable', 'info'];
+
+  test.each<[unknown, number]>([
+    ['timetable', 1],
+    ['info', 2],
+    ['dashboard', 0],
+    [undefined, 0],
+    ['', 0],
+    ['Info', 0],
+    ['constructor', 0],
+    [['info'], 0],
+  ])('%p chooses page %d', (param, page) => {
+    expect(tabFromParam(param, KEYS)).toBe(page);
+  });
+
+  test('each tab\'s address chooses its page again; the first tab\'s is the home address', () => {
+    expect(KEYS.map((key) => tabAddress(key, KEYS))).toEqual(['/', '/?tab=timetable', '/?tab=info']);
+    KEYS.forEach((key, page) => expect(tabFromParam(new URLSearchParams(tabAddress(key, KEYS).slice(1)).get('tab') ?? undefined, KEYS)).toBe(page));
+  });
+
+  test('a pager that starts on a later page has only that page alive', () => {
+    expect(new PageLifetimes(KEEP_ALIVE, 1).alive).toEqual(T);
+    expect(new PageLifetimes(KEEP_ALIVE, 2).alive).toEqual(I);
   });
 });

@@ -11,7 +11,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { eventually, frames, openBrowserTests, root } from './harness.mjs';
+import { eventually, frames, holdFonts, openBrowserTests, recordShifts, root } from './harness.mjs';
 
 const GET_TIME = '/portal/masjid_e_tamsel/api/api/getTime';
 
@@ -88,20 +88,8 @@ for (const [width, height] of WINDOWS) {
       });
       // And the fonts until the takeover has been looked at: their swap, measured
       // by the bench, is not the takeover's.
-      let releaseFonts;
-      const fontsHeld = new Promise((resolve) => {
-        releaseFonts = resolve;
-      });
-      await page.route(/\.woff2$/, async (route) => {
-        await fontsHeld;
-        await route.continue();
-      });
-      await page.addInitScript(() => {
-        window.shifts = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) window.shifts.push(entry.value);
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      const releaseFonts = await holdFonts(page);
+      await recordShifts(page);
       await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
       await page.waitForSelector('#first-screen');
       await page.waitForFunction(() => [...document.images].every((image) => image.complete));

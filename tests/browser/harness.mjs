@@ -221,3 +221,26 @@ export async function openHome(browser, url, viewport) {
   await page.locator('li[aria-label^="ISHA, Prayer Time"]').waitFor();
   return page;
 }
+
+/** Holds the page's font files until the returned function is called. */
+export async function holdFonts(page) {
+  let release;
+  const held = new Promise((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\.woff2$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Gathers the layout shifts of each document the page opens, in its `window.shifts`. */
+export function recordShifts(page) {
+  return page.addInitScript(() => {
+    window.shifts = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}

@@ -137,6 +137,38 @@ describe('rendered from the mock back-end in the same process', () => {
     }
   });
 
+  describe('the tab pages, which the tabs link to', () => {
+    test.each([
+      ['timetable', 'calendar', /Open menu|January February March/, (/** @type {any} */ body) => expect(body.calendar_image_12).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/calendar\/images\/2026-12\.png$/)],
+      ['info', 'contact', /Email : .*@.* Tel : /, (/** @type {any} */ body) => expect(body).toHaveProperty('email')],
+    ])('/?tab=%s shows that page, carrying its %s response at the page\'s origin', async (tab, name, text, check) => {
+      const html = (await request(url, `/?tab=${tab}`)).body.toString('utf8');
+      expect(visibleText(html)).toMatch(text);
+      expect(html).toMatch(new RegExp(`<a href="/\\?tab=${tab}" aria-label="[^"]+" role="tab" aria-selected="true"`));
+      const responses = carried(html);
+      expect(responses).toMatchObject({ for: '19-12-2026', tab });
+      check(responses[name]);
+      expect(responses.companyAddress).toBeUndefined();
+    });
+
+    test('an address naming no tab page is the dashboard\'s page', async () => {
+      const [home, other] = await Promise.all([request(url, '/'), request(url, '/?tab=__proto__')]);
+      expect(other.body.equals(home.body)).toBe(true);
+    });
+
+    test('with the tab page\'s response failing: the plain page', async () => {
+      faults.set('calendar', 'status500');
+      try {
+        now = new Date(NOW.getTime() + 3 * 60_000);
+        expect((await request(url, '/?tab=timetable')).body.toString()).toBe(SHELL);
+        expect(carried((await request(url, '/?tab=info')).body.toString())).toMatchObject({ tab: 'info' });
+      } finally {
+        faults.clear();
+        now = NOW;
+      }
+    });
+  });
+
   test('HEAD has the server-rendered page\'s headers and no body', async () => {
     const reply = await request(url, '/', { method: 'HEAD' });
     expect(reply.headers['cache-control']).toBe('private, no-cache');
@@ -186,7 +218,8 @@ describe('rendered from a back-end over HTTP', () => {
 
   beforeAll(async () => {
     const backEnd = await serve(http.createServer((req, res) => {
-      asked.push(req.url ?? '');
+      // The tab pages' responses, asked for their pages after the dashboard's, are not counted.
+      if (!/\/(calendar|contact_us)$/.test(req.url ?? '')) asked.push(req.url ?? '');
       const reply = respond(req.url ?? '');
       if (reply.never) return;
       res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json; charset=utf-8' });

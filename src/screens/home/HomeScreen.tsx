@@ -12,14 +12,18 @@ import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { BackGuard } from '../../model/backGuard';
 import { createBackButton } from '../../lib/backGuardPlatform';
 import { useLayoutSize } from '../../lib/SizeConfig';
-import { PageLifetimes } from '../../model/homeTabs';
+import { PageLifetimes, tabAddress, tabFromParam } from '../../model/homeTabs';
+import type { RootScreenProps } from '../../lib/navigation';
 
 /** The tabs in order; only the information page stays alive once shown. */
-const HOME_TABS: readonly (TabItem & { keepAlive: boolean })[] = [
+const TABS = [
   { key: 'dashboard', label: 'Salaah Time', icon: 'access-time', keepAlive: false },
   { key: 'timetable', label: 'Time Table', icon: 'calendar-today', keepAlive: false },
   { key: 'info', label: 'Info', icon: 'info-outline', keepAlive: true },
-];
+] as const;
+const TAB_KEYS = TABS.map((tab) => tab.key);
+/** The tabs, each with its page's address. */
+const HOME_TABS: readonly (TabItem & { keepAlive: boolean })[] = TABS.map((tab) => ({ ...tab, href: tabAddress(tab.key, TAB_KEYS) }));
 
 const ROUTES = HOME_TABS.map(({ key, label }) => ({ key, title: label }));
 
@@ -77,11 +81,19 @@ function PagerPositionListener({
   return null;
 }
 
-/** The app's first screen: the three main pages behind a tab bar at the bottom. */
-export function HomeScreen() {
+/**
+ * The app's first screen: the three main pages behind a tab bar at the
+ * bottom. The address's `tab` chooses the page shown first, and follows the
+ * page shown, so that a reload or a shared address opens the same page.
+ */
+export function HomeScreen({ route, navigation }: RootScreenProps<'HomeScreen'>) {
   const [tabPages] = useState(buildTabPages);
-  const [index, setIndex] = useState(0);
-  const [lifetimes] = useState(() => new PageLifetimes(HOME_TABS.map((tab) => tab.keepAlive)));
+  const [index, setIndex] = useState(() => tabFromParam(route.params?.tab, TAB_KEYS));
+  const [lifetimes] = useState(() => new PageLifetimes(HOME_TABS.map((tab) => tab.keepAlive), index));
+  const tab = index === 0 ? undefined : TAB_KEYS[index];
+  useEffect(() => {
+    if (route.params?.tab !== tab) navigation.setParams({ tab });
+  }, [navigation, route.params?.tab, tab]);
   const [alive, setAlive] = useState(lifetimes.alive);
   const { width } = useLayoutSize();
   const window = useWindowDimensions();

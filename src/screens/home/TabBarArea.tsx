@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState, type ForwardRefExoticComponent, type RefAttributes } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
 import { useLayoutSize } from '../../lib/SizeConfig';
 import { colors, fonts } from '../../lib/theme';
@@ -16,11 +16,19 @@ export const TAB_INDICATOR_THICKNESS = 6;
 /** Icons, labels and the marker share one colour, selected or not. */
 const TAB_COLOR = colors.brown;
 const WEB = Platform.OS === 'web';
+/** react-native-web draws a pressable with an address as a link. */
+const LinkPressable = Pressable as ForwardRefExoticComponent<PressableProps & { href?: string } & RefAttributes<View>>;
 
 export interface TabItem {
   key: string;
   label: string;
   icon: GlyphName;
+  /**
+   * The page's own address. On the web each tab is a link to it, so that
+   * in the server-rendered page a tap opens that page before the app has
+   * taken over; once it has, the app shows the page itself.
+   */
+  href?: string;
 }
 
 interface TabBarAreaProps {
@@ -48,13 +56,22 @@ export function TabBarArea({ tabs, index, position, onSelect }: TabBarAreaProps)
     <PatternedBackground style={styles.area} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <View style={styles.row} accessibilityRole="tablist">
         {tabs.map((tab, i) => (
-          <Pressable
+          <LinkPressable
             key={tab.key}
+            href={WEB ? tab.href : undefined}
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             aria-selected={i === index}
-            onPress={() => onSelect(tab.key)}
+            onPress={(event) => {
+              if (WEB) {
+                // A click with a modifier opens the address in a new tab or window, as a link's does.
+                const click = event.nativeEvent as unknown as MouseEvent;
+                if (click.ctrlKey || click.metaKey || click.shiftKey) return;
+                event.preventDefault();
+              }
+              onSelect(tab.key);
+            }}
             ref={(tabView) => {
               tabRefs.current[i] = tabView;
             }}
@@ -75,7 +92,7 @@ export function TabBarArea({ tabs, index, position, onSelect }: TabBarAreaProps)
           >
             <MaterialGlyph name={tab.icon} size={TAB_ICON_SIZE} color={TAB_COLOR} />
             <AppText style={styles.label}>{tab.label}</AppText>
-          </Pressable>
+          </LinkPressable>
         ))}
       </View>
       <Animated.View

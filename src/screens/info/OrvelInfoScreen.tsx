@@ -18,6 +18,7 @@ import { colors, fonts } from '../../lib/theme';
 import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
 import { deviceWake } from '../../lib/wake';
+import { takePageResponse } from '../../lib/pageResponses';
 import { OfflineLine } from '../../components/OfflineLine';
 
 const now = () => new Date();
@@ -55,6 +56,7 @@ export function OrvelInfoScreen() {
         persisted: persistedResponses,
         now,
         retry: { wake: deviceWake },
+        firstResponse: () => takePageResponse('contact'),
       }),
   );
   const state = useStore(info.store);

@@ -26,6 +26,7 @@ import { colors, fonts } from '../../lib/theme';
 import { persistedResponses } from '../../net/persistedResponses';
 import { WebConfig } from '../../net/WebConfig';
 import { deviceWake } from '../../lib/wake';
+import { takePageResponse } from '../../lib/pageResponses';
 import { OfflineLine } from '../../components/OfflineLine';
 
 const SELECTED_UNDERLINE = colors.gold;
@@ -46,6 +47,7 @@ function useEventsScreenState(): [EventsScreenState, EventsScreenFields] {
         getCalendar: () => WebConfig.getCalendar(),
         persisted: persistedResponses,
         retry: { wake: deviceWake },
+        firstResponse: () => takePageResponse('calendar'),
       }),
   );
   useEffect(() => {
