@@ -171,25 +171,21 @@ describe('tabs', () => {
 });
 
 describe('the address\'s tab', () => {
-  const shownTab = () => (navigationRef.getCurrentRoute()?.params as { tab?: string } | undefined)?.tab;
-
-  test('a tab named opens on its page alone, and the address follows the page shown', async () => {
+  test('a tab named opens on its page alone; the other tabs still show theirs', async () => {
     await renderHome({ tab: 'info' });
     expect(tab('Info')).toBeSelected();
     expect(pageShown('info')).toBe(true);
     expect(mockLife.dashboard.mounts).toBe(0);
     expect(mockLife.timetable.mounts).toBe(0);
-    await tapTab('Time Table');
-    expect(shownTab()).toBe('timetable');
     await tapTab('Salaah Time');
-    expect(shownTab()).toBeUndefined();
+    expect(tab('Salaah Time')).toBeSelected();
+    expect(pageShown('dashboard')).toBe(true);
   });
 
-  test.each(['nothing', 'dashboard', 'toString'])('%s opens on the dashboard and leaves the address without it', async (name) => {
+  test.each(['nothing', 'dashboard', 'toString'])('%s opens on the dashboard', async (name) => {
     await renderHome({ tab: name });
     expect(tab('Salaah Time')).toBeSelected();
     expect(pageShown('dashboard')).toBe(true);
-    expect(shownTab()).toBeUndefined();
   });
 });
 

@@ -2,7 +2,7 @@
 // over: each tab is a link to its page's address (`/?tab=timetable`,
 // `/?tab=info`), which the web host renders too, with that page's response;
 // the app takes the tab's page over with nothing moving. Once the app runs,
-// the address follows the tab shown.
+// a tab shows its page in place.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -61,18 +61,18 @@ for (const tab of TABS) {
     assert.deepEqual(await page.evaluate((n) => window.shifts.slice(n), shiftsBefore), [], 'the takeover moved something');
     assert.ok(await page.locator(tab.mark).isVisible());
     releaseFonts();
-    // The app runs: another tab is shown in place, and the address follows it.
+    // The app runs: another tab is shown in place, with no page loaded.
     const requests = page.requestsSent.length;
     await page.getByRole('tab', { name: 'Salaah Time' }).click();
     await page.getByRole('tab', { name: 'Salaah Time', selected: true }).waitFor();
-    await page.waitForURL(`${stack.url}/`);
+    await page.locator('li[aria-label^="ISHA, Prayer Time"]').waitFor();
     assert.ok(!page.requestsSent.slice(requests).some((url) => new URL(url).pathname === '/' && new URL(url).origin === stack.url), 'the tab loaded a page');
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });
 }
 
-test('with scripts blocked the tab pages show the month strip and the centre\'s details, and a reload keeps the tab', async () => {
+test('with scripts blocked the tab pages show the month strip and the centre\'s details; the app opens on the address\'s tab', async () => {
   const page = await browser.newPage({ javaScriptEnabled: false, timezoneId: 'Europe/London' });
   const month = new Intl.DateTimeFormat('en-GB', { month: 'long', timeZone: 'Europe/London' }).format(new Date());
   await page.goto(`${stack.url}/?tab=timetable`);
@@ -92,8 +92,6 @@ test('with scripts blocked the tab pages show the month strip and the centre\'s 
 
   const app = await browser.newPage({ timezoneId: 'Europe/London' });
   await app.goto(`${stack.url}/?tab=info`);
-  await app.waitForFunction(() => document.getElementById('first-screen') === null);
-  await app.reload();
   await app.waitForFunction(() => document.getElementById('first-screen') === null);
   assert.ok(await app.getByRole('tab', { name: 'Info', selected: true }).isVisible());
   assert.deepEqual(app.pageErrors, []);

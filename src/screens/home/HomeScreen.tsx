@@ -83,17 +83,16 @@ function PagerPositionListener({
 
 /**
  * The app's first screen: the three main pages behind a tab bar at the
- * bottom. The address's `tab` chooses the page shown first, and follows the
- * page shown, so that a reload or a shared address opens the same page.
+ * bottom. The address's `tab` chooses the page shown first (the address a
+ * tab of the server-rendered page links to); later taps show their page in
+ * place. The address is left as it is: the web's back button keeps its
+ * own entries over the home screen's (backGuardPlatform.web.ts).
  */
-export function HomeScreen({ route, navigation }: RootScreenProps<'HomeScreen'>) {
+export function HomeScreen({ route }: RootScreenProps<'HomeScreen'>) {
   const [tabPages] = useState(buildTabPages);
   const [index, setIndex] = useState(() => tabFromParam(route.params?.tab, TAB_KEYS));
   const [lifetimes] = useState(() => new PageLifetimes(HOME_TABS.map((tab) => tab.keepAlive), index));
-  const tab = index === 0 ? undefined : TAB_KEYS[index];
-  useEffect(() => {
-    if (route.params?.tab !== tab) navigation.setParams({ tab });
-  }, [navigation, route.params?.tab, tab]);
+
   const [alive, setAlive] = useState(lifetimes.alive);
   const { width } = useLayoutSize();
   const window = useWindowDimensions();

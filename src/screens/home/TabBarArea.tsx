@@ -16,6 +16,8 @@ export const TAB_INDICATOR_THICKNESS = 6;
 /** Icons, labels and the marker share one colour, selected or not. */
 const TAB_COLOR = colors.brown;
 const WEB = Platform.OS === 'web';
+/** Rendering the web's page on the server, where a tab's address is all a tap has before the app runs. */
+const SERVER = WEB && typeof document === 'undefined';
 /** react-native-web draws a pressable with an address as a link. */
 const LinkPressable = Pressable as ForwardRefExoticComponent<PressableProps & { href?: string } & RefAttributes<View>>;
 
@@ -24,9 +26,9 @@ export interface TabItem {
   label: string;
   icon: GlyphName;
   /**
-   * The page's own address. On the web each tab is a link to it, so that
-   * in the server-rendered page a tap opens that page before the app has
-   * taken over; once it has, the app shows the page itself.
+   * The page's own address. In the server-rendered page each tab is a link
+   * to it, so that a tap opens that page before the app has taken over; the
+   * app's own tabs show the page in place.
    */
   href?: string;
 }
@@ -58,20 +60,12 @@ export function TabBarArea({ tabs, index, position, onSelect }: TabBarAreaProps)
         {tabs.map((tab, i) => (
           <LinkPressable
             key={tab.key}
-            href={WEB ? tab.href : undefined}
+            href={SERVER ? tab.href : undefined}
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             aria-selected={i === index}
-            onPress={(event) => {
-              if (WEB) {
-                // A click with a modifier opens the address in a new tab or window, as a link's does.
-                const click = event.nativeEvent as unknown as MouseEvent;
-                if (click.ctrlKey || click.metaKey || click.shiftKey) return;
-                event.preventDefault();
-              }
-              onSelect(tab.key);
-            }}
+            onPress={() => onSelect(tab.key)}
             ref={(tabView) => {
               tabRefs.current[i] = tabView;
             }}
