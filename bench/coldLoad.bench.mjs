@@ -181,7 +181,7 @@ async function coldLoadOnce(browser, url, wanted, profile, tab) {
     // The information page's map asks for tiles from the internet: refused here, as the tests refuse them.
     await cdp.send('Network.setBlockedURLs', { urls: OFF_LOOPBACK_ALLOWED_TO_FAIL });
     await page.addInitScript(watchForTimes, wanted);
-    if (!process.env.NO_TAKEOVER) await page.addInitScript(watchForTakeover);
+    await page.addInitScript(watchForTakeover);
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     let shown = true;
     try {

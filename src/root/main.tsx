@@ -237,7 +237,11 @@ export function main(): void {
   // is in, so that the page is drawn whole in the same frame.
   const tab = pageTab();
   if (tab === null) {
-    start();
+    // Over a server-rendered page, a task of its own: a tap on one of its
+    // links made while the script was evaluated is answered before the
+    // app's first render, which takes as long again.
+    if (isServerRendered()) setTimeout(start, 0);
+    else start();
     return;
   }
   preloadTabPage(tab).then(start, (error: unknown) => {

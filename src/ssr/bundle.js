@@ -151,7 +151,7 @@ const SAMPLE_INSTANT = new Date(2026, 0, 5, 10, 0, 0);
  * @param {string} [bundleFile]
  */
 async function checkSampleRendering(dist, bundleFile = OUT_FILE) {
-  const { assemblePage, cutShell } = require('./page');
+  const { assemblePage, cutShell, tabAddresses } = require('./page');
   const { createMockBackend } = require('../../server/mock/index');
   delete require.cache[require.resolve(bundleFile)];
   const bundle = require(bundleFile);
@@ -172,11 +172,11 @@ async function checkSampleRendering(dist, bundleFile = OUT_FILE) {
     }
     const result = await bundle.renderForEveryWindow({ ...input, wallClockMs: SAMPLE_INSTANT.getTime() });
     if (!result.ok) throw new Error(`the sample server rendering${tab === '' ? '' : ` of ${tab}`} failed: ${result.problem}`);
-    const page = assemblePage(shell, result.rendering, bundle);
-    for (const m of page.matchAll(/<a [^>]*href="([^"]*)"/g)) links.add(m[1]);
-    addresses.push(...[...page.matchAll(/<(?!a )[^>]*(?:src|href)="(\/[^"]*)"|url\((?:&quot;|["']?)(\/[^)"'&]*)/g)].map((m) => m[1] ?? m[2]));
+    const page = assemblePage(shell, result.rendering, bundle, tab === '' ? tabAddresses(bundle) : []);
+    for (const m of page.matchAll(/<(?:a |link rel="prefetch" )[^>]*href="([^"]*)"/g)) links.add(m[1]);
+    addresses.push(...[...page.matchAll(/<(?!a |link rel="prefetch" )[^>]*(?:src|href)="(\/[^"]*)"|url\((?:&quot;|["']?)(\/[^)"'&]*)/g)].map((m) => m[1] ?? m[2]));
   }
-  const pages = ['/', ...Object.keys(bundle.TAB_PAGES).map((tab) => `/?tab=${tab}`)];
+  const pages = ['/', ...tabAddresses(bundle)];
   const strayLinks = [...links].filter((link) => !pages.includes(link));
   if (strayLinks.length > 0) throw new Error(`the sample server rendering links to addresses that are not its pages: ${strayLinks.join(', ')}`);
   const folder = path.resolve(dist);

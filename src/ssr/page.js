@@ -110,15 +110,26 @@ function cutShell(html) {
 }
 
 /**
+ * The tab pages' addresses, as the tabs link to them.
+ * @param {{ TAB_PAGES: Record<string, unknown> }} bundle
+ */
+const tabAddresses = (bundle) => Object.keys(bundle.TAB_PAGES).map((tab) => `/?tab=${tab}`);
+
+/**
  * The page put together: the shell, the rendering's styles, the responses as
  * data and the rendered screen over the app's root until the app takes over.
+ * The dashboard's page has the tab pages' addresses, `prefetched`, fetched
+ * once the page's own files are in, so that a tap before the app has taken
+ * over opens one without a round trip.
  * @param {{ head: string, tail: string }} shell
  * @param {{ html: string, css: string, responses: unknown }} rendering
  * @param {{ SSR_PAGE_ID: string, SSR_RESPONSES_ID: string }} ids
+ * @param {readonly string[]} [prefetched]
  */
-function assemblePage(shell, rendering, ids) {
+function assemblePage(shell, rendering, ids, prefetched = []) {
   const style = `<style id="${ids.SSR_PAGE_ID}-style">#${ids.SSR_PAGE_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1}</style>`;
-  return `${shell.head}${rendering.css}${style}\n`
+  const prefetch = prefetched.map((address) => `<link rel="prefetch" href="${address}" as="document">`).join('');
+  return `${shell.head}${prefetch}${rendering.css}${style}\n`
     + `<script type="application/json" id="${ids.SSR_RESPONSES_ID}">${dataElementText(rendering.responses)}</script>\n</head>\n  <body>\n    `
     + `<div id="${ids.SSR_PAGE_ID}">${rendering.html}</div>\n    ${shell.tail}`;
 }
@@ -190,7 +201,7 @@ function createSsrPage({ webRoot, source, timeZone, bundleFile = bundleBeside(we
       log(`First screen: not rendered, ${result.problem}; sending the plain page`);
       return null;
     }
-    const page = Buffer.from(assemblePage(readShell(), result.rendering, renderer), 'utf8');
+    const page = Buffer.from(assemblePage(readShell(), result.rendering, renderer, responses.tab === undefined ? tabAddresses(renderer) : []), 'utf8');
     const [br, gz] = await Promise.all([
       brotli(page, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
       gzip(page, { level: 6 }),
@@ -280,4 +291,4 @@ function createSsrPage({ webRoot, source, timeZone, bundleFile = bundleBeside(we
   return { respond };
 }
 
-module.exports = { createSsrPage, cutShell, assemblePage, dataElementText, bundleBeside };
+module.exports = { createSsrPage, cutShell, assemblePage, tabAddresses, dataElementText, bundleBeside };

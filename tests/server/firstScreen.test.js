@@ -102,6 +102,8 @@ describe('rendered from the mock back-end in the same process', () => {
     expect(html).not.toContain('getTime" as="fetch"');
     // The app's script is asked for ahead of the pictures.
     expect(html).toContain('<link rel="preload" href="/app.js" as="script">');
+    // The tab pages the tabs link to, fetched ahead for a tap before the app runs.
+    expect(html).toContain('<link rel="prefetch" href="/?tab=timetable" as="document"><link rel="prefetch" href="/?tab=info" as="document">');
     expect(html).not.toContain('<noscript>');
     expect(html).toContain('<div id="first-screen">');
     expect(html).toContain('<div id="root"></div><script src="/app.js" defer></script>');
@@ -149,6 +151,7 @@ describe('rendered from the mock back-end in the same process', () => {
       expect(responses).toMatchObject({ for: '19-12-2026', tab });
       check(responses[name]);
       expect(responses.companyAddress).toBeUndefined();
+      expect(html).not.toContain('rel="prefetch"');
     });
 
     test('an address naming no tab page is the dashboard\'s page', async () => {
