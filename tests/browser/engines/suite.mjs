@@ -198,6 +198,22 @@ export function engineSuite(name) {
       });
     });
 
+    titled('the tab pages a server-rendered page links to come server-rendered too, and the app takes each over on its tab', PHONE, async (page) => {
+      for (const [tab, address, shows] of [
+        ['Time Table', '/?tab=timetable', { role: 'button', name: 'December' }],
+        ['Info', '/?tab=info', { text: `Email : ${contact.email}` }],
+      ]) {
+        await page.goto(`${stack.url}${address}`);
+        await page.waitForShown(shows);
+        assert.equal(await page.evaluate(() => JSON.parse(document.getElementById('first-screen-responses')?.textContent ?? 'null')?.tab ?? null), address.slice('/?tab='.length));
+        await page.waitFor(() => document.getElementById('first-screen') === null, [], { what: 'the app to take the server-rendered page over' });
+        await page.waitForShown(shows);
+        await page.waitFor((label) => document.querySelector(`[role="tab"][aria-label="${label}"]`)?.getAttribute('aria-selected') === 'true', [tab], {
+          what: `"${tab}" selected`,
+        });
+      }
+    });
+
     titled('the three tabs each show their page and are marked selected in turn', PHONE, async (page) => {
       await openHome(page);
       const selected = () =>
