@@ -28,7 +28,9 @@ const { send } = require('../../server/respond');
  *   SSR_PAGE_ID: string,
  *   SSR_RESPONSES_ID: string,
  * }} SsrBundle
- * @typedef {{ page: Buffer, br: Buffer, gzip: Buffer }} SsrPage
+ * @typedef {{ page: Buffer, br: Buffer, gzip: Buffer }} Encoded a page as is and compressed
+ * @typedef {Encoded & { withoutPrefetch: Encoded }} SsrPage
+ *   `withoutPrefetch` for a start through the app's service worker, which has the app's own files
  * @typedef {{ minute: number, tab: string, responses: string, page: Promise<SsrPage | null> }} MinutePage
  *   `tab` is the tab page's key, '' for the dashboard
  */
@@ -39,9 +41,20 @@ const MINUTE_MS = 60_000;
 const AHEAD_MS = 10_000;
 
 const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 /** Lets the requests that came meanwhile be answered. */
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-const gzip = promisify(zlib.gzip);
+
+/**
+ * A page as is and compressed both ways.
+ * @param {string} html
+ * @returns {Promise<Encoded>}
+ */
+async function encoded(html) {
+  const page = Buffer.from(html, 'utf8');
+  const [br, gz] = await Promise.all([brotli(page, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }), gzip(page, { level: 6 })]);
+  return { page, br, gzip: gz };
+}
 
 /**
  * JSON for the inside of a `<script type="application/json">` element: no
@@ -156,6 +169,8 @@ function createSsrPage({ webRoot, source, timeZone, bundleFile = bundleBeside(we
   let pages = [];
   /** The minute whose page has been rendered ahead, by tab ('' for the dashboard). */
   const aheadFor = new Map();
+  /** The minute (in minutes) for which the dashboard's page last asked for the tab pages. */
+  let tabsAskedFor = 0;
   // Loaded, and this minute's page rendered, once the server is up rather than for the first visitor.
   setImmediate(() => {
     if (loadBundle() === null) return;
@@ -201,12 +216,12 @@ function createSsrPage({ webRoot, source, timeZone, bundleFile = bundleBeside(we
       log(`First screen: not rendered, ${result.problem}; sending the plain page`);
       return null;
     }
-    const page = Buffer.from(assemblePage(readShell(), result.rendering, renderer, responses.tab === undefined ? tabAddresses(renderer) : []), 'utf8');
-    const [br, gz] = await Promise.all([
-      brotli(page, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
-      gzip(page, { level: 6 }),
+    const shell = readShell();
+    const [prefetching, plain] = await Promise.all([
+      encoded(assemblePage(shell, result.rendering, renderer, responses.tab === undefined ? tabAddresses(renderer) : [])),
+      encoded(assemblePage(shell, result.rendering, renderer)),
     ]);
-    return { page, br, gzip: gz };
+    return { ...prefetching, withoutPrefetch: plain };
   }
 
   /**
@@ -272,8 +287,13 @@ function createSsrPage({ webRoot, source, timeZone, bundleFile = bundleBeside(we
     if (renderer === null) return false;
     const shown = tab !== null && Object.hasOwn(renderer.TAB_PAGES, tab) ? tab : '';
     const page = await currentPage(shown, origin);
-    // A tap on a tab before the app has taken the page over opens that tab's page: ready by then.
-    if (shown === '') setImmediate(() => Object.keys(renderer.TAB_PAGES).forEach((other) => void currentPage(other, origin))).unref();
+    // A tap on a tab before the app has taken the page over opens that tab's
+    // page: rendered by then, once a minute rather than for each request.
+    const minute = Math.floor(now() / MINUTE_MS);
+    if (shown === '' && tabsAskedFor !== minute) {
+      tabsAskedFor = minute;
+      setImmediate(() => Object.keys(renderer.TAB_PAGES).forEach((other) => void currentPage(other, origin))).unref();
+    }
     if (page === null || res.destroyed) return false;
     const coding = accepts(req.headers['accept-encoding'], 'br') ? 'br' : accepts(req.headers['accept-encoding'], 'gzip') ? 'gzip' : null;
     /** @type {Record<string, string>} */
@@ -284,7 +304,10 @@ function createSsrPage({ webRoot, source, timeZone, bundleFile = bundleBeside(we
       Vary: 'Accept-Encoding',
     };
     if (coding !== null) headers['Content-Encoding'] = coding;
-    send(req, res, 200, headers, coding === null ? page.page : page[coding]);
+    // Started by the app's service worker (its navigation preload), a tap on a tab
+    // finds the app's files at hand: no tab page is fetched ahead.
+    const sent = req.headers['service-worker-navigation-preload'] === undefined ? page : page.withoutPrefetch;
+    send(req, res, 200, headers, coding === null ? sent.page : sent[coding]);
     return true;
   }
 

@@ -114,6 +114,13 @@ describe('rendered from the mock back-end in the same process', () => {
     expect(html).toMatch(/style="width:var\(--l\d+\)/);
   });
 
+  test('asked by the app\'s service worker, the page fetches no tab page ahead and is otherwise the same', async () => {
+    const [plain, preloaded] = await Promise.all([request(url, '/'), request(url, '/', { headers: { 'Service-Worker-Navigation-Preload': 'true' } })]);
+    const withoutPrefetch = preloaded.body.toString();
+    expect(withoutPrefetch).not.toContain('rel="prefetch"');
+    expect(withoutPrefetch).toBe(plain.body.toString().replace(/<link rel="prefetch"[^>]*>/g, ''));
+  });
+
   test('the client hints change nothing', async () => {
     const [plain, hinted] = await Promise.all([request(url, '/'), request(url, '/', { headers: HINTS })]);
     expect(hinted.body.equals(plain.body)).toBe(true);
