@@ -40,11 +40,21 @@ for (const tab of TABS) {
     // The fonts wait until the takeover has been looked at: their swap, measured by the bench, is not the takeover's.
     const releaseFonts = await holdFonts(page);
     await recordShifts(page);
+    // The first page's script waits until the tap has opened the tab's page,
+    // so that the tap meets the server's page however busy the machine is.
+    let release;
+    const tapped = new Promise((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+      if (new URL(route.request().frame().url()).search === '') await tapped;
+      await route.continue().catch(() => {});
+    });
     await page.goto(`${stack.url}/`, { waitUntil: 'commit', timeout: 60_000 });
     await page.locator('#first-screen [role="tab"]').first().waitFor({ timeout: 60_000 });
-    assert.equal(await page.evaluate(() => document.getElementById('first-screen') !== null), true, 'taken over before the tap');
     await page.getByRole('tab', { name: tab.name }).click({ timeout: 60_000 });
     await page.waitForURL(`${stack.url}${tab.address}`, { waitUntil: 'commit', timeout: 60_000 });
+    release();
     // The host's rendering of the tab's page, before the app has taken it over.
     await page.locator(`#first-screen ${tab.mark}`).waitFor({ timeout: 60_000 });
     await page.locator('#first-screen').getByRole('tab', { name: tab.name, selected: true }).waitFor();
