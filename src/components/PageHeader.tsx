@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pushWebViewExample, type RootStackParamList } from '../lib/navigation';
 import { settings } from '../lib/settings';
 import { SizeConfig } from '../lib/SizeConfig';
 import { colors } from '../lib/theme';
+import { Picture } from './Picture';
 
 /** Lengths in safe blocks. */
 const LOGO_SIDE = 12.2;
@@ -32,7 +32,7 @@ export function PageHeader({ leadingBlocks, style }: PageHeaderProps) {
   return (
     <View style={[styles.row, style]}>
       <View style={{ width: leadingBlocks * H, height: leadingBlocks * S }} />
-      <Image
+      <Picture
         source={require('../../images/logo.png')}
         style={{ width: LOGO_SIDE * S, height: LOGO_SIDE * S }}
         contentFit="contain"
@@ -44,7 +44,7 @@ export function PageHeader({ leadingBlocks, style }: PageHeaderProps) {
         onPress={() => pushWebViewExample(navigation, settings.qiblaUrl)}
         style={[styles.centred, { width: QIBLA_BOX * H, height: QIBLA_BOX * S }]}
       >
-        <Image
+        <Picture
           source={require('../../images/quibla.png')}
           style={{ width: QIBLA_ICON * H, height: QIBLA_ICON * S }}
           tintColor={colors.qiblaTint}

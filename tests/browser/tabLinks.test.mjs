@@ -18,11 +18,11 @@ openBrowserTests({}, (s, b) => {
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, timezoneId: 'Europe/London' };
 const kbit = (kbits) => (kbits * 1000) / 8;
 
-/** Where each text and tab under `root` lies, in order; the countdown's seconds taken out. */
-const boxesUnder = (page, root) => page.evaluate((selector) => [...document.querySelectorAll(`${selector} [dir="auto"], ${selector} [role="tab"]`)]
+/** Where each text, picture and tab under `root` lies, in order; the countdown's seconds taken out. */
+const boxesUnder = (page, root) => page.evaluate((selector) => [...document.querySelectorAll(`${selector} [dir="auto"], ${selector} img, ${selector} [role="tab"]`)]
   .map((element) => {
     const { x, y, width, height } = element.getBoundingClientRect();
-    return { what: element.textContent.replace(/\d+ : \d+ : \d+/, '…'), x, y, width, height };
+    return { what: element.tagName === 'IMG' ? element.getAttribute('src') : element.textContent.replace(/\d+ : \d+ : \d+/, '…'), x, y, width, height };
   }), root);
 
 const TABS = [
@@ -82,12 +82,17 @@ for (const tab of TABS) {
   });
 }
 
-test('with scripts blocked the tab pages show the month strip and the centre\'s details; the app opens on the address\'s tab', async () => {
+test('with scripts blocked the tab pages show the month strip, this month\'s picture and the centre\'s details; the app opens on the address\'s tab', async () => {
   const page = await browser.newPage({ javaScriptEnabled: false, timezoneId: 'Europe/London' });
   const month = new Intl.DateTimeFormat('en-GB', { month: 'long', timeZone: 'Europe/London' }).format(new Date());
   await page.goto(`${stack.url}/?tab=timetable`);
   await page.getByRole('button', { name: `${month} timetable` }).waitFor();
   for (const name of ['January', 'June', 'December']) assert.ok(await page.getByRole('button', { name, exact: true }).isVisible(), name);
+  // This month's picture and the header's, drawn before any script has run.
+  const calendar = await (await fetch(`${stack.url}${TABS[0].path}`)).json();
+  const picture = page.getByTestId('timetable-picture').locator('img');
+  assert.equal(await picture.getAttribute('src'), calendar[`calendar_image_${Number(new Intl.DateTimeFormat('en-GB', { month: 'numeric', timeZone: 'Europe/London' }).format(new Date()))}`]);
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0));
   assert.ok(await page.getByRole('tab', { name: 'Time Table', selected: true }).isVisible());
   await page.getByRole('tab', { name: 'Info' }).click();
   await page.waitForURL(`${stack.url}/?tab=info`);

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
@@ -8,6 +7,7 @@ import { AppText } from '../../components/AppText';
 import { DrawerFrame } from '../../components/DrawerFrame';
 import { PatternedBackground } from '../../components/PatternedBackground';
 import { PageHeader } from '../../components/PageHeader';
+import { Picture } from '../../components/Picture';
 import { useStore } from '../../components/useStore';
 import { MonthEntry, MonthStrip } from './MonthStrip';
 import { calendarPictures } from '../../lib/calendarPictures';
@@ -101,15 +101,15 @@ export function EventsScreen() {
             onPress={() => navigation.push('ZoomImages', { imageUrl: shownImage })}
           >
             {shownImage !== '' ? (
-              <Image
+              <Picture
                 key={shownImage}
                 testID="timetable-picture"
                 source={{ uri: shownImage }}
                 contentFit="cover"
                 style={StyleSheet.absoluteFill}
                 accessibilityLabel=""
-                onError={(e) => {
-                  logError('EventsScreen picture', e.error);
+                onError={(error) => {
+                  logError('EventsScreen picture', error);
                   setFailedImage(shownImage);
                 }}
               />
