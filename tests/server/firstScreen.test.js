@@ -222,14 +222,23 @@ describe('rendered from a back-end over HTTP', () => {
   let respond = () => ({});
   /** @type {string[]} */
   const asked = [];
+  /** The tab pages' response while a test sets one; else they are refused. */
+  /** @type {object | null} */
+  let tabBody = null;
   let now = NOW.getTime();
   /** @type {string} */
   let url;
 
   beforeAll(async () => {
     const backEnd = await serve(http.createServer((req, res) => {
-      // The tab pages' responses, asked for their pages after the dashboard's, are not counted.
-      if (!/\/(calendar|contact_us)$/.test(req.url ?? '')) asked.push(req.url ?? '');
+      // The tab pages' responses, asked for their pages after the dashboard's,
+      // are refused (no tab page is rendered here) and not counted.
+      if (/\/(calendar|contact_us)$/.test(req.url ?? '')) {
+        res.writeHead(tabBody === null ? 404 : 200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(tabBody ?? {}));
+        return;
+      }
+      asked.push(req.url ?? '');
       const reply = respond(req.url ?? '');
       if (reply.never) return;
       res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json; charset=utf-8' });
@@ -296,6 +305,19 @@ describe('rendered from a back-end over HTTP', () => {
     ['getTime never responds', byPath({ never: true }, json(HIJRI))],
   ])('%s: the plain page', async (_, responses) => {
     expect(await pageWith(responses)).toBe(SHELL);
+  });
+
+  test('a tab page is rendered from the back-end\'s response for it', async () => {
+    tabBody = { company_address: 'A', email: 'info@masjid.example', telephone: '020 7946 0123', google_map_latitude: '51.5', google_map_longitude: '-0.07' };
+    try {
+      respond = byPath(json(GET_TIME), json(HIJRI));
+      now += 120_000;
+      const html = (await request(url, '/?tab=info')).body.toString('utf8');
+      expect(carried(html)).toMatchObject({ tab: 'info', contact: { email: 'info@masjid.example' } });
+      expect(visibleText(html)).toContain('Email : info@masjid.example');
+    } finally {
+      tabBody = null;
+    }
   });
 
   test('responses are reused for up to a minute; a failure is asked again after a second', async () => {
