@@ -12,7 +12,7 @@ import { after, before, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath, launchBrowser, root, startStack } from './harness.mjs';
+import { CHROMIUM_ARGS, chromiumPath, eventually, launchBrowser, root, startStack } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { addServiceWorker, loadTypeScript } = require(path.join(root, 'scripts/pwa.js'));
@@ -257,6 +257,8 @@ test('a new build waits for the next start: the running app goes on with its own
 
     const { oldChunk, newEntry } = await deployNextBuild(webRoot);
     assert.ok(!existsSync(path.join(webRoot, '_expo/static/js/web', oldChunk)));
+    // The host keeps what a path resolves to for a second: the deploy is in place once it serves it.
+    await eventually(async () => (await (await fetch(`${site.url}/`)).text()).includes(newEntry), 'the host to serve the next build');
     const waiting = await first.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration.update();
