@@ -255,10 +255,12 @@ test('a new build waits for the next start: the running app goes on with its own
     await first.getByRole('tab', { name: 'Salaah Time' }).waitFor();
     assert.ok(await first.evaluate(() => navigator.serviceWorker.controller !== null));
 
+    const oldWorker = await (await fetch(`${site.url}/sw.js`)).text();
     const { oldChunk, newEntry } = await deployNextBuild(webRoot);
     assert.ok(!existsSync(path.join(webRoot, '_expo/static/js/web', oldChunk)));
-    // The host keeps what a path resolves to for a second: the deploy is in place once it serves it.
-    await eventually(async () => (await (await fetch(`${site.url}/`)).text()).includes(newEntry), 'the host to serve the next build');
+    // The host keeps a small file's bytes for a second: the deploy is in place once it serves its page and its worker.
+    const text = async (address) => (await fetch(`${site.url}${address}`)).text();
+    await eventually(async () => (await text('/')).includes(newEntry) && (await text('/sw.js')) !== oldWorker, 'the host to serve the next build');
     const waiting = await first.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration.update();
