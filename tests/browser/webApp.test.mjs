@@ -12,7 +12,7 @@ import { after, before, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath, eventually, launchBrowser, root, startStack } from './harness.mjs';
+import { CHROMIUM_ARGS, chromiumPath, launchBrowser, root, startStack } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { addServiceWorker, loadTypeScript } = require(path.join(root, 'scripts/pwa.js'));
@@ -255,12 +255,8 @@ test('a new build waits for the next start: the running app goes on with its own
     await first.getByRole('tab', { name: 'Salaah Time' }).waitFor();
     assert.ok(await first.evaluate(() => navigator.serviceWorker.controller !== null));
 
-    const oldWorker = await (await fetch(`${site.url}/sw.js`)).text();
     const { oldChunk, newEntry } = await deployNextBuild(webRoot);
     assert.ok(!existsSync(path.join(webRoot, '_expo/static/js/web', oldChunk)));
-    // The host keeps a small file's bytes for a second: the deploy is in place once it serves its page and its worker.
-    const text = async (address) => (await fetch(`${site.url}${address}`)).text();
-    await eventually(async () => (await text('/')).includes(newEntry) && (await text('/sw.js')) !== oldWorker, 'the host to serve the next build');
     const waiting = await first.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration.update();
