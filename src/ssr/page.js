@@ -217,11 +217,11 @@ function createSsrPage({ webRoot, source, timeZone, bundleFile = bundleBeside(we
       return null;
     }
     const shell = readShell();
-    const [prefetching, plain] = await Promise.all([
-      encoded(assemblePage(shell, result.rendering, renderer, responses.tab === undefined ? tabAddresses(renderer) : [])),
-      encoded(assemblePage(shell, result.rendering, renderer)),
-    ]);
-    return { ...prefetching, withoutPrefetch: plain };
+    const plain = encoded(assemblePage(shell, result.rendering, renderer));
+    // Only the dashboard's page fetches the tab pages ahead; a tab page is the same both ways.
+    const prefetching = responses.tab === undefined ? encoded(assemblePage(shell, result.rendering, renderer, tabAddresses(renderer))) : plain;
+    const [withPrefetch, withoutPrefetch] = await Promise.all([prefetching, plain]);
+    return { ...withPrefetch, withoutPrefetch };
   }
 
   /**
