@@ -246,8 +246,10 @@ test('a new build waits for the next start: the running app goes on with its own
   const webRoot = mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
   cpSync(path.join(root, 'dist'), webRoot, { recursive: true });
   const site = await startStack({ webRoot });
+  // A browser of its own: after the offline start above, the shared one's workers no longer took a new build here.
+  const own = await launchBrowser();
   try {
-    const first = await browser.newPage({ serviceWorkers: 'allow' });
+    const first = await own.newPage({ serviceWorkers: 'allow' });
     await first.goto(`${site.url}/`);
     await workerActive(first);
     // A second start: this page is the worker's, as a running installed app is.
@@ -305,6 +307,7 @@ test('a new build waits for the next start: the running app goes on with its own
     assert.ok(!cached.some((url) => url.includes(oldChunk)), 'the old build\'s chunk is no longer cached');
     await context.close();
   } finally {
+    await own.close();
     await site.close();
     rmSync(webRoot, { recursive: true, force: true });
   }
@@ -330,12 +333,14 @@ test('the hall display takes a new build by itself, never in the five minutes be
   const webRoot = mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
   cpSync(path.join(root, 'dist'), webRoot, { recursive: true });
   const site = await startStack({ webRoot });
+  // A browser of its own: after the offline start above, the shared one's workers no longer took a new build here.
+  const own = await launchBrowser();
   try {
     // Three minutes before Asar's congregation, on the page's fake clock.
     const [h, m] = day.jammat_asar.split(':').map(Number);
     const beforeAsar = new Date();
     beforeAsar.setHours(h, m - 3, 0, 0);
-    const page = await browser.newPage({ serviceWorkers: 'allow', viewport: { width: 1280, height: 720 }, timezoneId: 'Europe/London' });
+    const page = await own.newPage({ serviceWorkers: 'allow', viewport: { width: 1280, height: 720 }, timezoneId: 'Europe/London' });
     await page.clock.install({ time: beforeAsar });
     await page.goto(`${site.url}/display`);
     await workerActive(page);
@@ -375,6 +380,7 @@ test('the hall display takes a new build by itself, never in the five minutes be
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   } finally {
+    await own.close();
     await site.close();
     rmSync(webRoot, { recursive: true, force: true });
   }
